@@ -1,0 +1,16 @@
+// `npm start`: builds the web app when needed, then runs the server, which serves the app, the
+// API, the battle socket and the image service on one port (PORT, default 8080).
+import { spawn } from 'node:child_process';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildWeb } from './build-web.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+buildWeb();
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: { WRENLEX_MODE: 'development', ...process.env },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

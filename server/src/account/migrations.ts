@@ -1,0 +1,36 @@
+// Migrations of the account domain. The leading "0000" keeps them before other domains' ones.
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
+
+export const accountMigrations: Record<string, Migration> = {
+  '0000_account_init': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('account')
+        .addColumn('register_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'text', (c) => c.notNull().unique())
+        .addColumn('nick_name', 'text', (c) => c.notNull().unique())
+        .addColumn('mobile', 'text')
+        .addColumn('avatar', 'text')
+        .addColumn('sex', 'text')
+        .addColumn('birthday', 'text')
+        .addColumn('education', 'text')
+        .addColumn('tourist_id', 'text')
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('session')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('register_id', 'integer', (c) =>
+          c.notNull().references('account.register_id').onDelete('cascade'),
+        )
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('session_register_id').on('session').column('register_id').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('session').execute();
+      await db.schema.dropTable('account').execute();
+    },
+  },
+};

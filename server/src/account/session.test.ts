@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { ApiRoutes } from '../app.js';
+import { login, signedGet, signedPost, startTestApp, type TestApp } from '../testing/harness.js';
+
+// Probes that name learners the way the API does: registerId / userId in the query or the body.
+// The GET probe leaves registerId untyped so the binding's own check of the value is seen.
+const probes: ApiRoutes = async (api) => {
+  api.get('/api/probe', async (request) => ({ code: 200, msg: 'ok', msgDetail: '', data: { learner: request.learner } }));
+  api.post(
+    '/api/probe',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { registerId: { type: ['integer', 'null'] }, userId: { type: 'string' }, word: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => ({ code: 200, msg: 'ok', msgDetail: '', data: { learner: request.learner } }),
+  );
+};
+
+let t: TestApp;
+let me: { token: string; registerId: number; userId: string };
+let other: { token: string; registerId: number; userId: string };
+before(async () => {
+  t = await startTestApp({ apiRoutes: [probes] });
+  me = await login(t.app, '学习者甲');
+  other = await login(t.app, '学习者乙');
+});
+after(() => t.close());
+
+const token = (value: string) => ({ 'x-user-token': value });
+
+describe('session binding', () => {
+  test('a request naming its own learner passes and knows the learner (query, body, both base paths)', async () => {
+    const requests = [
+      signedGet(`/lingtide/api/probe?registerId=${me.registerId}`, token(me.token)),
+      signedGet(`/lingtide/api/probe?userId=${me.userId}&registerId=${me.registerId}`, token(me.token)),
+      signedPost('/lingtide/lingtide_server_backend/api/probe', `{"registerId": ${me.registerId}, "word": "苹果"}`, token(me.token)),
+      signedPost('/lingtide/api/probe', `{"userId": "${me.userId}"}`, token(me.token)),
+    ];
+    for (const request of requests) {
+      const res = await t.app.inject(request);
+      assert.equal(res.statusCode, 200, `${request.url}: ${res.body}`);
+      assert.deepEqual(res.json().data.learner, { registerId: me.registerId, userId: me.userId });
+    }
+  });
+
+  const refused: Array<{ name: string; request: () => ReturnType<typeof signedGet>; status: number; msg: string }> = [
+    {
+      name: "another learner's registerId in the query",
+      request: () => signedGet(`/lingtide/api/probe?registerId=${other.registerId}`, token(me.token)),
+      status: 403,
+      msg: '无权访问该用户的数据',
+    },
+    {
+      name: "another learner's registerId in the body",
+      request: () => signedPost('/lingtide/api/probe', `{"registerId": ${other.registerId}}`, token(me.token)),
+      status: 403,
+      msg: '无权访问该用户的数据',
+    },
+    {
+      name: "own registerId with another learner's userId",
+      request: () =>
+        signedGet(`/lingtide/api/probe?registerId=${me.registerId}&userId=${other.userId}`, token(me.token)),
+      status: 403,
+      msg: '无权访问该用户的数据',
+    },
+    {
+      name: 'own registerId in the query but another in the body',
+      request: () =>
+        signedPost(`/lingtide/api/probe?registerId=${me.registerId}`, `{"registerId": ${other.registerId}}`, token(me.token)),
+      status: 403,
+      msg: '无权访问该用户的数据',
+    },
+    {
+      name: 'a registerId without a token',
+      request: () => signedGet(`/lingtide/api/probe?registerId=${me.registerId}`),
+      status: 403,
+      msg: '请先登录',
+    },
+    {
+      name: 'a registerId with an unknown token',
+      request: () => signedGet(`/lingtide/api/probe?registerId=${me.registerId}`, token('not-a-session-token')),
+      status: 403,
+      msg: '请先登录',
+    },
+    {
+      name: 'a non-numeric registerId',
+      request: () => signedGet('/lingtide/api/probe?registerId=1%20OR%201', token(me.token)),
+      status: 400,
+      msg: 'registerId 必须是整数',
+    },
+    {
+      name: 'registerId given twice',
+      request: () =>
+        signedGet(`/lingtide/api/probe?registerId=${me.registerId}&registerId=${other.registerId}`, token(me.token)),
+      status: 400,
+      msg: 'registerId 只能给出一次',
+    },
+  ];
+  for (const c of refused) {
+    test(`${c.name} → ${c.status}`, async () => {
+      const res = await t.app.inject(c.request());
+      assert.equal(res.statusCode, c.status, res.body);
+      assert.deepEqual(res.json(), { code: c.status, msg: c.msg, msgDetail: '', data: null });
+    });
+  }
+
+  test('a request naming nobody passes without a token (a null registerId names nobody)', async () => {
+    for (const request of [signedGet('/lingtide/api/probe?pageNum=1'), signedPost('/lingtide/api/probe', '{"registerId": null}')]) {
+      const res = await t.app.inject(request);
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.json().data.learner, null);
+    }
+  });
+
+  test('a registerId written with leading zeros is the same learner', async () => {
+    const res = await t.app.inject(signedGet(`/lingtide/api/probe?registerId=000${me.registerId}`, token(me.token)));
+    assert.equal(res.statusCode, 200, res.body);
+  });
+
+  test('a token of a logged-out session no longer binds', async () => {
+    const session = await login(t.app, '学习者丙');
+    const url = `/lingtide/api/probe?registerId=${session.registerId}`;
+    assert.equal((await t.app.inject(signedGet(url, token(session.token)))).statusCode, 200);
+    await t.app.inject({ method: 'DELETE', url: '/dev-host/api/session', headers: token(session.token) });
+    const res = await t.app.inject(signedGet(url, token(session.token)));
+    assert.equal(res.statusCode, 403);
+    assert.equal(res.json().msg, '请先登录');
+  });
+});

@@ -1,0 +1,77 @@
+// Binds every API request to an account. The API names learners by registerId / userId, which
+// any holder of the app key could change; the session token in "x-user-token" says who is asking.
+// A request that names a learner must carry that learner's token.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { ApiError } from '../http/envelope.js';
+import type { Learner } from '../http/deps.js';
+import { resolveSession } from './store.js';
+
+export const USER_TOKEN_HEADER = 'x-user-token';
+
+/** The learner a session token belongs to, or null. Also used by the battle socket's handshake. */
+export async function resolveLearner(db: Kysely<Database>, token: string | undefined | null): Promise<Learner | null> {
+  const account = await resolveSession(db, token);
+  return account ? { registerId: account.registerId, userId: account.userId } : null;
+}
+
+/** The token of a request: the "x-user-token" header. */
+export function requestToken(request: FastifyRequest): string | undefined {
+  const value = request.headers[USER_TOKEN_HEADER];
+  const token = Array.isArray(value) ? value[0] : value;
+  return token === undefined || token === '' ? undefined : token;
+}
+
+/** The registerIds and userIds a request names (query string and body may both name one). */
+export interface NamedLearners {
+  registerIds: string[];
+  userIds: string[];
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !Buffer.isBuffer(value);
+}
+
+function namedValue(member: string, value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (Array.isArray(value)) throw new ApiError(400, `${member} 只能给出一次`, 400);
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value)) throw new ApiError(400, `${member} 必须是整数`, 400);
+    return String(value);
+  }
+  if (typeof value === 'string') return value.trim();
+  throw new ApiError(400, `${member} 的类型不正确`, 400);
+}
+
+/** The registerId / userId a request names in its query string or at the top level of its JSON body. */
+export function namedLearners(request: FastifyRequest): NamedLearners {
+  const named: NamedLearners = { registerIds: [], userIds: [] };
+  for (const source of [request.query, request.body]) {
+    if (!isPlainObject(source)) continue;
+    const registerId = namedValue('registerId', source.registerId);
+    if (registerId !== undefined) {
+      if (!/^\d+$/.test(registerId)) throw new ApiError(400, 'registerId 必须是整数', 400);
+      // Compared as numbers: "007" and 7 name the same learner.
+      named.registerIds.push(String(BigInt(registerId)));
+    }
+    const userId = namedValue('userId', source.userId);
+    if (userId !== undefined) named.userIds.push(userId);
+  }
+  return named;
+}
+
+/** Installs the session check on every route of `scope`; runs after the gateway and validation. */
+export function installSessionBinding(scope: FastifyInstance, db: Kysely<Database>): void {
+  scope.addHook('preHandler', async (request) => {
+    request.learner = await resolveLearner(db, requestToken(request));
+    const named = namedLearners(request);
+    if (named.registerIds.length === 0 && named.userIds.length === 0) return;
+    const learner = request.learner;
+    if (learner === null) throw new ApiError(403, '请先登录', 403);
+    const own =
+      named.registerIds.every((id) => id === String(learner.registerId)) &&
+      named.userIds.every((id) => id === learner.userId);
+    if (!own) throw new ApiError(403, '无权访问该用户的数据', 403);
+  });
+}

@@ -1,0 +1,139 @@
+// Assembles the server: the API under both base paths (behind the gateway and the session check,
+// answering envelopes), the development host's endpoints, the health check and the web build.
+import cors from '@fastify/cors';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import { devHostRoutes, DEV_HOST_PREFIX } from './account/devHost.js';
+import { installSessionBinding } from './account/session.js';
+import { bookCoverRoutes, dictionaryRoutes } from './dictionary/routes.js';
+import { installGateway } from './gateway/gateway.js';
+import type { AppDeps } from './http/deps.js';
+import { ApiError, envelopeSchema, fail } from './http/envelope.js';
+import { installWeb } from './web/web.js';
+
+/** Base paths of the API: the test environment's and the production one's. */
+export const API_PREFIXES = ['/lingtide', '/lingtide/lingtide_server_backend'] as const;
+/** Avatar upload paths (the image service); they sit behind the same gateway. */
+export const UPLOAD_PATHS = ['/community-sv-war/base/uploadPicture', '/community/base/uploadPicture'] as const;
+/** The battle socket. */
+export const BATTLE_SOCKET_PATH = '/ws_real_api/battle';
+
+/** Paths that are never the web app's client routes. */
+export const RESERVED_PREFIXES: readonly string[] = [
+  ...API_PREFIXES,
+  DEV_HOST_PREFIX,
+  '/dev-host',
+  '/community-sv-war',
+  '/community',
+  BATTLE_SOCKET_PATH,
+  '/ws_real_api',
+  '/book-covers',
+  '/pages',
+  '/healthz',
+];
+
+/** A plugin of API routes; registered once under each base path. */
+export type ApiRoutes = (api: FastifyInstance, opts: { deps: AppDeps }) => Promise<void>;
+
+/** The domains' API routes. */
+const API_ROUTES: ApiRoutes[] = [dictionaryRoutes];
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+  /** More API route plugins, registered after the domains' ones (tests add probes this way). */
+  apiRoutes?: ApiRoutes[];
+}
+
+type AnyError = FastifyError & { validation?: unknown };
+
+function clientErrorMessage(error: AnyError, status: number): string {
+  if (error.validation) return `请求参数错误：${error.message}`;
+  if (status === 400 && (error instanceof SyntaxError || error.code?.startsWith('FST_ERR_CTP_'))) {
+    return `请求体不是有效的 JSON：${error.message}`;
+  }
+  if (status === 413) return '请求体过大';
+  if (status === 415) return `不支持的内容类型：${error.message}`;
+  return error.message;
+}
+
+/** Every failure under the API base paths becomes an envelope. */
+function apiErrorHandler(error: AnyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) return reply.code(error.httpStatus).send(fail(error.code, error.message));
+  const status = error.validation ? 400 : error.statusCode;
+  if (status !== undefined && status >= 400 && status < 500) {
+    return reply.code(status).send(fail(status, clientErrorMessage(error, status)));
+  }
+  request.log.error({ err: error }, 'API request failed');
+  return reply.code(500).send(fail(500, '服务器内部错误'));
+}
+
+function registerApi(app: FastifyInstance, prefix: string, deps: AppDeps, routes: ApiRoutes[]) {
+  return app.register(
+    async (api) => {
+      api.setErrorHandler(apiErrorHandler);
+      installGateway(api, {
+        keys: deps.settings.gatewayKeys,
+        clockSkewSeconds: deps.settings.clockSkewSeconds,
+        now: deps.now,
+      });
+      installSessionBinding(api, deps.db);
+      for (const plugin of routes) await api.register(plugin, { deps });
+
+      // Unknown API paths: matched here rather than by the web build's wildcard, so they pass
+      // through the gateway and answer an envelope.
+      api.route({
+        method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+        url: '/*',
+        schema: { response: { 404: envelopeSchema() } },
+        handler: async (request, reply) =>
+          reply.code(404).send(fail(404, `接口不存在：${request.method} ${request.url.split('?', 1)[0]}`)),
+      });
+    },
+    { prefix },
+  );
+}
+
+export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false });
+  app.decorateRequest('learner', null);
+
+  // Outside the API (health, dev host, web): plain JSON errors, no stack traces.
+  app.setErrorHandler((error: AnyError, request, reply) => {
+    const status = error.validation ? 400 : error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'internal server error' });
+  });
+
+  if (deps.settings.mode === 'development') {
+    // `npm run dev` serves the web app from Metro on another port of this machine.
+    await app.register(cors, {
+      origin: [/^http:\/\/localhost:\d+$/, /^http:\/\/127\.0\.0\.1:\d+$/],
+      allowedHeaders: ['content-type', 'x-date', 'digest', 'authorization', 'proxy-authorization', 'x-user-token'],
+      methods: ['GET', 'POST', 'DELETE'],
+    });
+  }
+
+  const routes = [...API_ROUTES, ...(opts.apiRoutes ?? [])];
+  for (const prefix of API_PREFIXES) await registerApi(app, prefix, deps, routes);
+
+  if (deps.settings.mode === 'development') {
+    await app.register(devHostRoutes, { deps, prefix: DEV_HOST_PREFIX });
+  }
+
+  await app.register(bookCoverRoutes);
+
+  app.get(
+    '/healthz',
+    { schema: { response: { 200: { type: 'object', required: ['ok'], properties: { ok: { type: 'boolean' } } } } } },
+    async () => ({ ok: true }),
+  );
+
+  await installWeb(app, { webDir: deps.settings.webDir, reservedPrefixes: RESERVED_PREFIXES });
+  return app;
+}

@@ -1,0 +1,37 @@
+// Brings the schema up to date at start. Each domain keeps its migrations beside its code; they
+// are merged here into one in-code provider. Names sort across domains, and since domains add
+// migrations independently, a new migration may sort before one that already ran elsewhere:
+// unordered runs are therefore allowed (every migration still runs once, in name order).
+import type { Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
+import { accountMigrations } from '../account/migrations.js';
+import { dictionaryMigrations } from '../dictionary/migrations.js';
+
+export function allMigrations(): Record<string, Migration> {
+  const merged: Record<string, Migration> = {};
+  for (const group of [accountMigrations, dictionaryMigrations]) {
+    for (const [name, migration] of Object.entries(group)) {
+      if (name in merged) throw new Error(`two migrations are named "${name}"`);
+      merged[name] = migration;
+    }
+  }
+  return merged;
+}
+
+/** Runs every pending migration; throws when one fails. Returns the names that ran. */
+export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => allMigrations() },
+    allowUnorderedMigrations: true,
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    throw new Error(`database migration ${failed ? `"${failed.migrationName}" ` : ''}failed: ${reason}`, {
+      cause: error,
+    });
+  }
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}

@@ -1,0 +1,43 @@
+// Serves the books' cover pictures at GET /book-covers/:file, outside the gateway: the app
+// loads them as plain pictures. Only plain file names of existing pictures are served.
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { COVER_FILE_PATTERN } from './bookFormat.js';
+import { BOOK_COVERS_DIR } from './paths.js';
+
+export const BOOK_COVERS_PATH = '/book-covers';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+};
+
+/** The absolute address of a cover, on the host and protocol the request came in with. */
+export function coverUrl(request: FastifyRequest, file: string): string {
+  const host = request.headers.host ?? request.host;
+  return `${request.protocol}://${host}${BOOK_COVERS_PATH}/${encodeURIComponent(file)}`;
+}
+
+export async function bookCoverRoutes(app: FastifyInstance, opts: { coversDir?: string } = {}): Promise<void> {
+  const dir = opts.coversDir ?? BOOK_COVERS_DIR;
+  app.get<{ Params: { file: string } }>(`${BOOK_COVERS_PATH}/:file`, async (request, reply) => {
+    const { file } = request.params;
+    const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    if (!COVER_FILE_PATTERN.test(file)) return notFound();
+    const full = path.join(dir, file);
+    if (path.dirname(full) !== path.resolve(dir)) return notFound();
+    try {
+      if (!(await stat(full)).isFile()) return notFound();
+      const body = await readFile(full);
+      return reply
+        .type(CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+        .header('cache-control', 'public, max-age=86400')
+        .send(body);
+    } catch {
+      return notFound();
+    }
+  });
+}

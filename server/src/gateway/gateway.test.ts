@@ -1,0 +1,273 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { InjectOptions } from 'fastify';
+import { createAccount } from '../account/store.js';
+import type { ApiRoutes } from '../app.js';
+import {
+  NOW,
+  TEST_SECRET,
+  TEST_USER,
+  gmtDate,
+  signedHeaders,
+  signedPost,
+  startTestApp,
+  type TestApp,
+} from '../testing/harness.js';
+import { MULTIPART_DIGEST_TEXT, computeDigest, computeSignature, signingText } from './gateway.js';
+
+// Probe routes behind the gateway: one echoes what it received, one writes a row.
+let writes = 0;
+const probes: ApiRoutes = async (api, { deps }) => {
+  api.get('/api/probe', async (request) => ({ code: 200, msg: 'ok', msgDetail: '', data: { query: request.query } }));
+  api.post('/api/probe', async (request) => ({ code: 200, msg: 'ok', msgDetail: '', data: { body: request.body } }));
+  api.post('/api/probe/write', async () => {
+    writes++;
+    await createAccount(deps.db, { nickName: `probe${writes}` }, deps.now());
+    return { code: 200, msg: 'ok', msgDetail: '', data: null };
+  });
+  // Stands in for the avatar upload: drains the multipart body without looking at it.
+  api.register(async (upload) => {
+    upload.addContentTypeParser('multipart/form-data', async (_request: unknown, payload: NodeJS.ReadableStream) => {
+      for await (const _ of payload);
+      return null;
+    });
+    upload.post('/api/probe/upload', async () => ({ code: 200, msg: 'ok', msgDetail: '', data: null }));
+  });
+};
+
+let t: TestApp;
+before(async () => {
+  t = await startTestApp({ apiRoutes: [probes] });
+});
+after(() => t.close());
+
+const CHINESE_BODY = '{"registerId": null, "word": "苹果", "meaning": "n. 苹果；苹果树"}';
+
+describe('gateway accepts requests signed by the app rules', () => {
+  test('a GET signed over x-date alone', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/lingtide/api/probe?pageNum=1', headers: signedHeaders() });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.deepEqual(res.json().data, { query: { pageNum: '1' } });
+  });
+
+  test('a POST whose body holds Chinese text: digest over its UTF-8 bytes, JSON still parsed', async () => {
+    const res = await t.app.inject(signedPost('/lingtide/api/probe', CHINESE_BODY));
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal(res.json().data.body.meaning, 'n. 苹果；苹果树');
+  });
+
+  test('the same value in "authorization" (browsers cannot send proxy-authorization)', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/lingtide/api/probe',
+      payload: CHINESE_BODY,
+      headers: { 'content-type': 'application/json', ...signedHeaders({ body: CHINESE_BODY, viaAuthorization: true }) },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+  });
+
+  test('proxy-authorization wins over authorization when both are sent', async () => {
+    const good = signedHeaders();
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/lingtide/api/probe',
+      headers: { ...good, authorization: 'Bearer something-else' },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+  });
+
+  test('x-date exactly 300 s away on either side is still inside the window', async () => {
+    for (const offset of [-300_000, 300_000]) {
+      const headers = signedHeaders({ date: new Date(NOW.getTime() + offset) });
+      const res = await t.app.inject({ method: 'GET', url: '/lingtide/api/probe', headers });
+      assert.equal(res.statusCode, 200, `offset ${offset}: ${res.body}`);
+    }
+  });
+
+  test('a multipart upload signed over the fixed text instead of its bytes', async () => {
+    const xDate = gmtDate(NOW);
+    const digest = computeDigest(MULTIPART_DIGEST_TEXT);
+    const signature = computeSignature(TEST_SECRET, `digest: ${digest}\nx-date: ${xDate}`);
+    const form = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nJPEG\r\n--b--\r\n';
+    const base = {
+      method: 'POST' as const,
+      url: '/lingtide/api/probe/upload',
+      payload: form,
+      headers: {
+        'content-type': 'multipart/form-data; boundary=b',
+        'x-date': xDate,
+        digest,
+        'proxy-authorization': `hmac username="${TEST_USER}", algorithm="hmac-sha256", headers="digest x-date", signature="${signature}"`,
+      },
+    };
+    assert.equal((await t.app.inject(base)).statusCode, 200);
+
+    // The digest of the actual bytes is not what the app sends for a form.
+    const bytesDigest = computeDigest(form);
+    const bytesSignature = computeSignature(TEST_SECRET, `digest: ${bytesDigest}\nx-date: ${xDate}`);
+    const res = await t.app.inject({
+      ...base,
+      headers: {
+        ...base.headers,
+        digest: bytesDigest,
+        'proxy-authorization': `hmac username="${TEST_USER}", algorithm="hmac-sha256", headers="digest x-date", signature="${bytesSignature}"`,
+      },
+    });
+    assert.equal(res.statusCode, 401);
+    assert.equal(res.json().msg, 'digest mismatch');
+  });
+});
+
+describe('gateway refusals', () => {
+  const url = '/lingtide/api/probe/write';
+  const body = '{"questionId": 1, "word": "苹果"}';
+  const post = (headers: Record<string, string>, payload = body): InjectOptions => ({
+    method: 'POST',
+    url,
+    payload,
+    headers: { 'content-type': 'application/json', ...headers },
+  });
+  const signed = (options: Parameters<typeof signedHeaders>[0] = {}) => signedHeaders({ body, ...options });
+  const rewriteAuth = (from: RegExp, to: string) => {
+    const headers = signed();
+    headers['proxy-authorization'] = headers['proxy-authorization'].replace(from, to);
+    return headers;
+  };
+
+  const cases: Array<{ name: string; request: () => InjectOptions; reason: string }> = [
+    {
+      name: 'no x-date',
+      request: () => {
+        const { 'x-date': _, ...headers } = signed();
+        return post(headers);
+      },
+      reason: 'missing x-date',
+    },
+    {
+      name: 'x-date 301 s old',
+      request: () => post(signed({ date: new Date(NOW.getTime() - 301_000) })),
+      reason: 'x-date out of range',
+    },
+    {
+      name: 'x-date 301 s in the future',
+      request: () => post(signed({ date: new Date(NOW.getTime() + 301_000) })),
+      reason: 'x-date out of range',
+    },
+    {
+      name: 'unparseable x-date (ISO format)',
+      request: () => post({ ...signed(), 'x-date': NOW.toISOString() }),
+      reason: 'invalid x-date',
+    },
+    {
+      name: 'x-date with a weekday that does not match the date',
+      request: () => post({ ...signed(), 'x-date': gmtDate(NOW).replace('Tue', 'Wed') }),
+      reason: 'invalid x-date',
+    },
+    {
+      name: 'unknown user name',
+      request: () => post(signed({ user: 'someone_else' })),
+      reason: 'unknown key',
+    },
+    {
+      name: 'user name that is an Object prototype member',
+      request: () => post(signed({ user: 'constructor' })),
+      reason: 'unknown key',
+    },
+    {
+      name: 'wrong algorithm',
+      request: () => post(rewriteAuth(/algorithm="hmac-sha256"/, 'algorithm="hmac-sha1"')),
+      reason: 'unsupported algorithm',
+    },
+    {
+      name: 'signature made with another secret',
+      request: () => post(signed({ secret: 'another-secret-another-secret-00' })),
+      reason: 'bad signature',
+    },
+    {
+      name: 'tampered signature (one character changed)',
+      request: () => {
+        const headers = signed();
+        headers['proxy-authorization'] = headers['proxy-authorization'].replace(
+          /signature="(.)/,
+          (_m, c: string) => `signature="${c === 'A' ? 'B' : 'A'}`,
+        );
+        return post(headers);
+      },
+      reason: 'bad signature',
+    },
+    {
+      name: 'body changed after signing',
+      request: () => post(signed(), body.replace('1', '2')),
+      reason: 'digest mismatch',
+    },
+    {
+      name: 'digest header changed after signing',
+      request: () => post({ ...signed(), digest: computeDigest('{}') }),
+      reason: 'bad signature',
+    },
+    {
+      name: 'body present but signed as a GET (digest not in the header list)',
+      request: () => post(signedHeaders()),
+      reason: 'missing digest',
+    },
+    {
+      name: 'header list names digest but no digest header is sent',
+      request: () => {
+        const { digest: _, ...headers } = signed();
+        return post(headers);
+      },
+      reason: 'missing digest',
+    },
+    {
+      name: 'header list without x-date',
+      request: () => post(rewriteAuth(/headers="digest x-date"/, 'headers="digest"')),
+      reason: 'invalid headers list',
+    },
+    {
+      name: 'no authorization at all',
+      request: () => {
+        const { 'proxy-authorization': _, ...headers } = signed();
+        return post(headers);
+      },
+      reason: 'missing authorization',
+    },
+    {
+      name: 'authorization in another format',
+      request: () => post({ ...signed(), 'proxy-authorization': `Basic ${Buffer.from('a:b').toString('base64')}` }),
+      reason: 'malformed authorization',
+    },
+  ];
+
+  for (const c of cases) {
+    test(`${c.name} → 401 "${c.reason}", nothing written`, async () => {
+      const rowsBefore = (await t.db.selectFrom('account').select('register_id').execute()).length;
+      const writesBefore = writes;
+      const res = await t.app.inject(c.request());
+      assert.equal(res.statusCode, 401, res.body);
+      assert.deepEqual(res.json(), { code: 401, msg: c.reason, msgDetail: '', data: null });
+      assert.equal(writes, writesBefore, 'the route ran');
+      assert.equal((await t.db.selectFrom('account').select('register_id').execute()).length, rowsBefore);
+    });
+  }
+
+  test('the same request correctly signed does write (the probe is live)', async () => {
+    const writesBefore = writes;
+    const res = await t.app.inject(post(signed()));
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal(writes, writesBefore + 1);
+    assert.equal((await t.db.selectFrom('account').select('register_id').execute()).length, writes);
+  });
+});
+
+test('the exported helpers agree with the independent signer on a known request', () => {
+  // {"registerId": 1} is 17 bytes; the digest line comes first in the signing text.
+  const body = '{"registerId": 1}';
+  assert.equal(Buffer.byteLength(body), 17);
+  const expected = signedHeaders({ body });
+  const digest = computeDigest(body);
+  assert.equal(digest, expected.digest);
+  const text = signingText(expected['x-date'], digest);
+  assert.equal(text, `digest: ${digest}\nx-date: Tue, 05 Jan 2021 08:03:09 GMT`);
+  assert.ok(expected['proxy-authorization'].endsWith(`signature="${computeSignature(TEST_SECRET, text)}"`));
+  assert.equal(signingText(expected['x-date']), 'x-date: Tue, 05 Jan 2021 08:03:09 GMT');
+});

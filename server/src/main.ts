@@ -1,0 +1,53 @@
+// Starts the server: settings, database (migrated to the latest schema), routes, listening.
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.js';
+import { openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import { seedBuiltInBooks } from './dictionary/importBook.js';
+import { loggerOptions } from './http/logging.js';
+import { loadSettings, type Settings } from './settings.js';
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (err) {
+    console.error(`wrenlex server: ${(err as Error).message}`);
+    process.exit(1);
+  }
+
+  const database = openDatabase(settings.dbFile);
+  await migrateToLatest(database.db);
+  await seedBuiltInBooks(database.db);
+  const app = await buildApp({ db: database.db, settings, now: () => new Date() }, { logger: loggerOptions() });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: stopping`);
+    try {
+      await app.close();
+      await database.close();
+      process.exit(0);
+    } catch (err) {
+      app.log.error({ err }, 'error while stopping');
+      process.exit(1);
+    }
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const port = (app.server.address() as AddressInfo).port;
+  app.log.info(`wrenlex server listening on http://localhost:${port}`);
+  app.log.info(
+    `mode: ${settings.mode}${settings.mode === 'development' ? ' (development host endpoints on)' : ''}; ` +
+      `database: ${settings.dbFile}; web build: ${settings.webDir}`,
+  );
+}
+
+main().catch((err) => {
+  console.error('wrenlex server failed to start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

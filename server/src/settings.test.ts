@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { loadSettings, repoRoot } from './settings.js';
+
+const devFile = JSON.parse(readFileSync(path.join(repoRoot, 'config', 'development.json'), 'utf8'));
+
+describe('loadSettings', () => {
+  test('development defaults: the shared dev key, files under the repository', () => {
+    const s = loadSettings({});
+    assert.equal(s.mode, 'development');
+    assert.equal(s.port, 8080);
+    assert.equal(s.host, '127.0.0.1');
+    assert.deepEqual(s.gatewayKeys, { [devFile.apiKey]: devFile.apiSecret });
+    assert.equal(s.dataDir, path.join(repoRoot, 'data'));
+    assert.equal(s.dbFile, path.join(repoRoot, 'data', 'wrenlex.sqlite'));
+    assert.equal(s.webDir, path.join(repoRoot, 'app', 'dist'));
+    assert.equal(s.clockSkewSeconds, 300);
+    assert.equal(s.devHostNeedUpdate, devFile.devHostNeedUpdate);
+  });
+
+  test('environment overrides; the database follows DATA_DIR unless DB_FILE is given', () => {
+    const s = loadSettings({ PORT: '18080', HOST: '0.0.0.0', DATA_DIR: '/tmp/wl', DEV_HOST_NEED_UPDATE: '0' });
+    assert.equal(s.port, 18080);
+    assert.equal(s.host, '0.0.0.0');
+    assert.equal(s.dbFile, '/tmp/wl/wrenlex.sqlite');
+    assert.equal(s.devHostNeedUpdate, 0);
+    assert.equal(loadSettings({ DB_FILE: ':memory:' }).dbFile, ':memory:');
+  });
+
+  test('production mode without GATEWAY_KEYS throws; with them it uses only those', () => {
+    assert.throws(() => loadSettings({ WRENLEX_MODE: 'production' }), /GATEWAY_KEYS is required in production/);
+    const s = loadSettings({ WRENLEX_MODE: 'production', GATEWAY_KEYS: '{"prod_app": "prod-secret"}' });
+    assert.deepEqual(s.gatewayKeys, { prod_app: 'prod-secret' });
+  });
+
+  test('bad values are refused with a message that does not echo a secret', () => {
+    for (const env of [
+      { GATEWAY_KEYS: '{"app": "s3cr3t-value"' },
+      { GATEWAY_KEYS: '["s3cr3t-value"]' },
+      { GATEWAY_KEYS: '{"app": 42}' },
+    ]) {
+      assert.throws(
+        () => loadSettings(env),
+        (err: Error) => /GATEWAY_KEYS/.test(err.message) && !err.message.includes('s3cr3t'),
+        env.GATEWAY_KEYS,
+      );
+    }
+    assert.throws(() => loadSettings({ PORT: 'eighty' }), /PORT/);
+    assert.throws(() => loadSettings({ WRENLEX_MODE: 'staging' }), /WRENLEX_MODE/);
+  });
+});

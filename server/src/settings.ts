@@ -1,0 +1,124 @@
+// Run-time settings of the server: defaults from config/development.json (shared with the app
+// build), each one overridable from the environment. Secrets are never logged or echoed in errors.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Mode = 'development' | 'production';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Path of the SQLite file, or ':memory:'. */
+  dbFile: string;
+  /** Folder of the web build served at "/". */
+  webDir: string;
+  mode: Mode;
+  /** Gateway user name → HMAC secret. */
+  gatewayKeys: Record<string, string>;
+  /** How far "x-date" may be from the server clock. */
+  clockSkewSeconds: number;
+  /** The "needUpdate" the development host answers to the app's update check. */
+  devHostNeedUpdate: number;
+}
+
+/** The repository root (server/src/settings.ts → ../..). */
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The shared development defaults; only the members the server reads. */
+interface DevelopmentFile {
+  apiKey: string;
+  apiSecret: string;
+  devHostNeedUpdate: number;
+}
+
+const DEVELOPMENT_FILE = path.join(repoRoot, 'config', 'development.json');
+
+function readDevelopmentFile(): DevelopmentFile {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(DEVELOPMENT_FILE, 'utf8'));
+  } catch (err) {
+    throw new Error(`cannot read ${DEVELOPMENT_FILE}: ${(err as Error).message}`);
+  }
+  const file = raw as Partial<DevelopmentFile>;
+  if (typeof file.apiKey !== 'string' || typeof file.apiSecret !== 'string') {
+    throw new Error(`${DEVELOPMENT_FILE} must hold the texts "apiKey" and "apiSecret"`);
+  }
+  return {
+    apiKey: file.apiKey,
+    apiSecret: file.apiSecret,
+    devHostNeedUpdate: Number.isInteger(file.devHostNeedUpdate) ? (file.devHostNeedUpdate as number) : 3,
+  };
+}
+
+function integer(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${value}"`);
+  }
+  return n;
+}
+
+function parseGatewayKeys(text: string): Record<string, string> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // The message of JSON.parse may quote part of the text, i.e. a secret: leave it out.
+    throw new Error('GATEWAY_KEYS must be a JSON object mapping user names to secrets (it is not valid JSON)');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('GATEWAY_KEYS must be a JSON object mapping user names to secrets');
+  }
+  const keys: Record<string, string> = {};
+  for (const [user, secret] of Object.entries(parsed)) {
+    if (user === '' || typeof secret !== 'string' || secret === '') {
+      throw new Error(`GATEWAY_KEYS: the secret of user "${user}" must be a non-empty text`);
+    }
+    keys[user] = secret;
+  }
+  if (Object.keys(keys).length === 0) throw new Error('GATEWAY_KEYS must name at least one user');
+  return keys;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dev = readDevelopmentFile();
+
+  const modeText = env.WRENLEX_MODE?.trim() || 'development';
+  if (modeText !== 'development' && modeText !== 'production') {
+    throw new Error(`WRENLEX_MODE must be "development" or "production", got "${modeText}"`);
+  }
+  const mode: Mode = modeText;
+
+  let gatewayKeys: Record<string, string>;
+  if (env.GATEWAY_KEYS !== undefined && env.GATEWAY_KEYS.trim() !== '') {
+    gatewayKeys = parseGatewayKeys(env.GATEWAY_KEYS);
+  } else if (mode === 'development') {
+    gatewayKeys = { [dev.apiKey]: dev.apiSecret };
+  } else {
+    throw new Error(
+      'GATEWAY_KEYS is required in production mode: set it to a JSON object such as {"<user name>": "<secret>"} ' +
+        '(the development key from config/development.json is never used in production)',
+    );
+  }
+
+  const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(repoRoot, 'data'));
+  const dbFileText = env.DB_FILE?.trim();
+  const dbFile =
+    dbFileText === ':memory:' ? ':memory:' : path.resolve(dbFileText || path.join(dataDir, 'wrenlex.sqlite'));
+
+  return {
+    port: integer('PORT', env.PORT, 8080, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir,
+    dbFile,
+    webDir: path.resolve(env.WEB_DIR?.trim() || path.join(repoRoot, 'app', 'dist')),
+    mode,
+    gatewayKeys,
+    clockSkewSeconds: 300,
+    devHostNeedUpdate: integer('DEV_HOST_NEED_UPDATE', env.DEV_HOST_NEED_UPDATE, dev.devHostNeedUpdate, 0, 99),
+  };
+}

@@ -1,0 +1,130 @@
+// Storage of what learners do: one row per answer and one per finished level attempt.
+// The book, level, word and type of an answer are taken from the stored question, so they
+// always agree with the content whatever a client sends along.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { chinaDayOf } from '../clock/chinaDay.js';
+import type { AnswerSource } from './tables.js';
+
+export interface AnswerInput {
+  registerId: number;
+  questionId: number;
+  isRight: boolean;
+  /** Whole seconds. */
+  fightTime: number;
+  isComplete: boolean;
+  source: AnswerSource;
+  /** Milliseconds since the epoch. */
+  answeredAt: number;
+  challengeNo?: number;
+}
+
+export interface StoredAnswer {
+  id: number;
+  wordPackageId: number;
+  groupId: number;
+  level: number;
+  wordId: number;
+  word: string;
+  type: number;
+  studyDay: string;
+}
+
+/** Stores one answer; null when the question does not exist. */
+export async function recordAnswer(db: Kysely<Database>, input: AnswerInput): Promise<StoredAnswer | null> {
+  const question = await db
+    .selectFrom('question')
+    .innerJoin('level', 'level.group_id', 'question.group_id')
+    .innerJoin('word', 'word.id', 'question.word_id')
+    .select([
+      'question.word_package_id',
+      'question.group_id',
+      'level.level',
+      'question.word_id',
+      'word.word',
+      'question.type',
+    ])
+    .where('question.id', '=', input.questionId)
+    .executeTakeFirst();
+  if (!question) return null;
+  const studyDay = chinaDayOf(input.answeredAt);
+  const { id } = await db
+    .insertInto('answer')
+    .values({
+      register_id: input.registerId,
+      word_package_id: question.word_package_id,
+      group_id: question.group_id,
+      level: question.level,
+      question_id: input.questionId,
+      word_id: question.word_id,
+      word: question.word,
+      is_right: input.isRight ? 1 : 0,
+      type: question.type,
+      fight_time: Math.max(0, Math.round(input.fightTime)),
+      is_complete: input.isComplete ? 1 : 0,
+      source: input.source,
+      challenge_no: input.challengeNo ?? 1,
+      answered_at: input.answeredAt,
+      study_day: studyDay,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    id,
+    wordPackageId: question.word_package_id,
+    groupId: question.group_id,
+    level: question.level,
+    wordId: question.word_id,
+    word: question.word,
+    type: question.type,
+    studyDay,
+  };
+}
+
+export interface LevelResultInput {
+  registerId: number;
+  groupId: number;
+  correctCount: number;
+  questionCount: number;
+  /** Total whole seconds of the attempt. */
+  fightTime: number;
+  completedAt: number;
+  challengeNo?: number;
+}
+
+/** Accuracy in whole percent; a level without questions counts as fully right. */
+export function accuracyOf(correctCount: number, questionCount: number): number {
+  if (questionCount <= 0) return 100;
+  return Math.round((Math.min(correctCount, questionCount) * 100) / questionCount);
+}
+
+/** Stores a finished level attempt; null when the question group does not exist. */
+export async function recordLevelResult(
+  db: Kysely<Database>,
+  input: LevelResultInput,
+): Promise<{ id: number; wordPackageId: number; level: number; accuracy: number } | null> {
+  const level = await db
+    .selectFrom('level')
+    .select(['word_package_id', 'level'])
+    .where('group_id', '=', input.groupId)
+    .executeTakeFirst();
+  if (!level) return null;
+  const accuracy = accuracyOf(input.correctCount, input.questionCount);
+  const { id } = await db
+    .insertInto('level_result')
+    .values({
+      register_id: input.registerId,
+      word_package_id: level.word_package_id,
+      level: level.level,
+      group_id: input.groupId,
+      challenge_no: input.challengeNo ?? 1,
+      accuracy,
+      correct_count: input.correctCount,
+      question_count: input.questionCount,
+      fight_time: Math.max(0, Math.round(input.fightTime)),
+      completed_at: input.completedAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, wordPackageId: level.word_package_id, level: level.level, accuracy };
+}

@@ -1,0 +1,71 @@
+// Migrations of the study domain (answers and level results). They refer to the dictionary's
+// tables and are run through dictionaryMigrations, whose keys sort before these.
+import { sql, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
+
+const createStudyTables: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('answer')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('register_id', 'integer', (c) =>
+        c.notNull().references('account.register_id').onDelete('cascade'),
+      )
+      .addColumn('word_package_id', 'integer', (c) => c.notNull().references('book.word_package_id'))
+      .addColumn('group_id', 'integer', (c) => c.notNull().references('level.group_id'))
+      .addColumn('level', 'integer', (c) => c.notNull())
+      .addColumn('question_id', 'integer', (c) => c.notNull().references('question.id'))
+      .addColumn('word_id', 'integer', (c) => c.notNull().references('word.id'))
+      .addColumn('word', 'text', (c) => c.notNull())
+      .addColumn('is_right', 'integer', (c) => c.notNull().check(sql`is_right in (0, 1)`))
+      .addColumn('type', 'integer', (c) => c.notNull())
+      .addColumn('fight_time', 'integer', (c) => c.notNull())
+      .addColumn('is_complete', 'integer', (c) => c.notNull().check(sql`is_complete in (0, 1)`))
+      .addColumn('source', 'text', (c) => c.notNull())
+      .addColumn('challenge_no', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('answered_at', 'integer', (c) => c.notNull())
+      .addColumn('study_day', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('answer_learner_day').on('answer').columns(['register_id', 'study_day']).execute();
+    await db.schema
+      .createIndex('answer_learner_book_word')
+      .on('answer')
+      .columns(['register_id', 'word_package_id', 'word_id'])
+      .execute();
+    await db.schema
+      .createIndex('answer_learner_group')
+      .on('answer')
+      .columns(['register_id', 'group_id', 'challenge_no'])
+      .execute();
+
+    await db.schema
+      .createTable('level_result')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('register_id', 'integer', (c) =>
+        c.notNull().references('account.register_id').onDelete('cascade'),
+      )
+      .addColumn('word_package_id', 'integer', (c) => c.notNull().references('book.word_package_id'))
+      .addColumn('level', 'integer', (c) => c.notNull())
+      .addColumn('group_id', 'integer', (c) => c.notNull().references('level.group_id'))
+      .addColumn('challenge_no', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('accuracy', 'integer', (c) => c.notNull())
+      .addColumn('correct_count', 'integer', (c) => c.notNull())
+      .addColumn('question_count', 'integer', (c) => c.notNull())
+      .addColumn('fight_time', 'integer', (c) => c.notNull())
+      .addColumn('completed_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('level_result_learner_book')
+      .on('level_result')
+      .columns(['register_id', 'word_package_id', 'level'])
+      .execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropTable('level_result').execute();
+    await db.schema.dropTable('answer').execute();
+  },
+};
+
+export const studyMigrations: Record<string, Migration> = {
+  '2026-12-19-11-study': createStudyTables,
+};
