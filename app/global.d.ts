@@ -1,0 +1,12 @@
+declare module '*.webp' {
+  const value: number;
+  export default value;
+}
+declare module '*.png' {
+  const value: number;
+  export default value;
+}
+declare module '*.ttf' {
+  const value: number;
+  export default value;
+}

@@ -1,0 +1,132 @@
+// Signs every backend request for the API gateway: a date header, a digest of the body and an
+// HMAC-SHA256 signature over both, in the gateway's "hmac username=…" authorization format.
+import type { InternalAxiosRequestConfig } from 'axios';
+import { format } from 'date-fns';
+import { UTCDate } from '@date-fns/utc';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { Platform } from 'react-native';
+import { config as appConfig } from '../config';
+
+/**
+ * What a multipart form body is signed over. The form's bytes (boundary included) are produced by
+ * the platform after this interceptor has run, so the digest stands for the form with this text.
+ */
+export const MULTIPART_DIGEST_TEXT = 'multipart/form-data';
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 with padding. Written out because Hermes has no Buffer and btoa takes only Latin-1 text. */
+function base64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += BASE64_ALPHABET[n >> 18] + BASE64_ALPHABET[(n >> 12) & 63] + BASE64_ALPHABET[(n >> 6) & 63] + BASE64_ALPHABET[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += BASE64_ALPHABET[n >> 18] + BASE64_ALPHABET[(n >> 12) & 63] + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += BASE64_ALPHABET[n >> 18] + BASE64_ALPHABET[(n >> 12) & 63] + BASE64_ALPHABET[(n >> 6) & 63] + '=';
+  }
+  return out;
+}
+
+/** The gateway's date: "Tue, 05 Jan 2021 08:03:09 GMT" (UTC, English abbreviations, 24-hour clock). */
+export function genGMTTimeStr(date: Date): string {
+  return format(new UTCDate(date.getTime()), 'EEE, dd MMM yyyy HH:mm:ss') + ' GMT';
+}
+
+/** "SHA-256=" and the Base64 of the SHA-256 of the text's UTF-8 bytes. */
+export function signBody(text: string): string {
+  return 'SHA-256=' + base64(sha256(utf8ToBytes(text)));
+}
+
+/** The text the signature covers: the digest line first when there is one, then the date line; no final line feed. */
+export function signingText(digest: string | undefined, date: string): string {
+  return digest ? `digest: ${digest}\nx-date: ${date}` : `x-date: ${date}`;
+}
+
+/** Base64 of the HMAC-SHA256 of the text, keyed with the secret (both as UTF-8). */
+export function signature(text: string, secret: string): string {
+  return base64(hmac(sha256, utf8ToBytes(secret), utf8ToBytes(text)));
+}
+
+export function authorizationValue(user: string, headerList: string, sig: string): string {
+  return `hmac username="${user}", algorithm="hmac-sha256", headers="${headerList}", signature="${sig}"`;
+}
+
+function isFormData(data: unknown): boolean {
+  if (typeof FormData !== 'undefined' && data instanceof FormData) return true;
+  return Object.prototype.toString.call(data) === '[object FormData]';
+}
+
+const sendAsIs = (data: unknown) => data;
+
+/**
+ * Makes the request's body final and returns the text it is signed over (undefined: signed
+ * like a GET). A text body is the model's own JSON text and is sent as it is; an object body is
+ * turned into JSON text here, and that text is what goes out. Both skip the client's request
+ * transforms, which would otherwise re-encode or trim the text after it was signed.
+ */
+function takeBodyText(request: InternalAxiosRequestConfig): string | undefined {
+  const data: unknown = request.data;
+  if (data == null) return undefined;
+  if (isFormData(data)) return MULTIPART_DIGEST_TEXT;
+  let text: string;
+  if (typeof data === 'string') {
+    text = data;
+  } else if (typeof data === 'object' && (Array.isArray(data) || Object.getPrototypeOf(data) === Object.prototype)) {
+    text = JSON.stringify(data);
+  } else {
+    throw new TypeError('the gateway can only sign a JSON text, a JSON object or a form body');
+  }
+  request.data = text;
+  request.transformRequest = [sendAsIs];
+  if (text === '') return undefined;
+  // The backend reads a body as JSON only when it is labelled so (an empty one stays unlabelled).
+  if (!request.headers.getContentType()) request.headers.setContentType('application/json');
+  return text;
+}
+
+export interface GatewayOptions {
+  /** The clock; the real one by default. */
+  now?: () => Date;
+  /** The platform ("ios", "android", "web"); React Native's by default. */
+  platform?: string;
+  /** The HMAC key; the configuration's `apiSecret` by default. */
+  secret?: string;
+  /** The gateway user name; the configuration's `apiKey` by default. */
+  apiKey?: string;
+}
+
+export type RequestInterceptor = (request: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
+
+export function createGatewayInterceptor(options: GatewayOptions = {}): RequestInterceptor {
+  return (request) => {
+    const bodyText = takeBodyText(request);
+    const date = genGMTTimeStr((options.now ?? (() => new Date()))());
+    const digest = bodyText === undefined ? undefined : signBody(bodyText);
+    const sig = signature(signingText(digest, date), options.secret ?? appConfig.apiSecret);
+    const value = authorizationValue(options.apiKey ?? appConfig.apiKey, digest ? 'digest x-date' : 'x-date', sig);
+
+    // Added headers replace any of the same name (the names are matched without regard to case).
+    request.headers.set('x-date', date, true);
+    if (digest) request.headers.set('digest', digest, true);
+    // Browsers silently drop a "proxy-authorization" header set by a page (it is reserved for the
+    // browser's own proxy login), so on the web the value goes in "authorization"; the gateway
+    // accepts either.
+    const header = (options.platform ?? Platform.OS) === 'web' ? 'authorization' : 'proxy-authorization';
+    request.headers.set(header, value, true);
+    return request;
+  };
+}
+
+/** The interceptor the app's client uses: real clock, real platform, the configured key. */
+export const GatewayInterceptor: RequestInterceptor = createGatewayInterceptor();
+
+export default GatewayInterceptor;

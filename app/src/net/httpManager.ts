@@ -1,0 +1,61 @@
+// The app's one HTTP client for the backend, created on first use and kept for the app's lifetime.
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { session } from '../base/userModel';
+import { config } from '../config';
+import { GatewayInterceptor } from './gatewayInterceptor';
+
+/** The session header that binds a request to the logged-in account. */
+export const SESSION_HEADER = 'x-user-token';
+
+/** Adds the host's session token, when there is one, to every request. */
+export function sessionInterceptor(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (session.token) request.headers.set(SESSION_HEADER, session.token, true);
+  return request;
+}
+
+/**
+ * The debug proxies as a proxy auto-config rule, "PROXY a:1; PROXY b:2; DIRECT": the proxies in
+ * the order they are tried, then a direct connection. Without proxies the rule is "DIRECT".
+ */
+export function proxyRule(proxies: readonly string[]): string {
+  return [...proxies.map((p) => `PROXY ${p}`), 'DIRECT'].join('; ');
+}
+
+export class HttpManager {
+  private static _client: AxiosInstance | undefined;
+
+  static getApiClient(): AxiosInstance {
+    if (!HttpManager._client) HttpManager._client = HttpManager._create();
+    return HttpManager._client;
+  }
+
+  /**
+   * The proxy rule of this build: the configured debug proxies in debug builds, direct otherwise.
+   * The client cannot apply it itself: axios honours a proxy setting only under Node, while in the
+   * app requests go through the platform's networking (NSURLSession, OkHttp, the browser), which
+   * takes its proxy from the device or browser settings. The rule is logged when the client is made
+   * so it can be set there; where the platform has no proxy configured, requests go direct.
+   */
+  static get proxyRule(): string {
+    return proxyRule(config.debugProxies);
+  }
+
+  private static _create(): AxiosInstance {
+    const client = axios.create({
+      baseURL: config.apiUrl,
+      // axios has a single time-out that covers connecting and receiving alike; 20 s for both.
+      timeout: 20000,
+      // JSON answers arrive decoded into objects and arrays. Server certificates are verified by
+      // the platform as usual; nothing here relaxes that.
+      responseType: 'json',
+    });
+    // axios runs request interceptors in the reverse order of registration, so the gateway
+    // signature, registered first, runs last and signs the request as it will be sent.
+    client.interceptors.request.use(GatewayInterceptor);
+    client.interceptors.request.use(sessionInterceptor);
+    if (config.debugProxies.length > 0) {
+      console.log(`HTTP proxies of this debug build (set them on the device): ${HttpManager.proxyRule}`);
+    }
+    return client;
+  }
+}

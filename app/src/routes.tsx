@@ -1,0 +1,47 @@
+// The named routes of the app (the complete table) and the stack navigator that holds them.
+// Screens that are opened by pushing them directly are registered here too, unlinked.
+import React from 'react';
+import { createStaticNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { MyHome } from './home';
+import { useUserModel } from './base/appState';
+import { appChannel } from './host/appChannel';
+import { placeholderScreen } from './util/PlaceholderScreen';
+
+function HomeScreen(): React.JSX.Element {
+  return <MyHome userModel={useUserModel()} channel={appChannel()} />;
+}
+
+export const ROUTES = {
+  home: '/',
+  attendingCalendar: '/attendingCalendar',
+  selectBook: '/selectBook',
+  levelsList: '/levelsList',
+  setting: '/setting',
+  aboutUs: '/aboutUs',
+  userInfo: '/userInfo',
+  modifyInfo: '/modifyInfo',
+  pkHomePage: '/pkhomepage',
+  pvpResult: '/pvpResult',
+} as const;
+
+export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
+
+const RootStack = createNativeStackNavigator({
+  initialRouteName: '/',
+  screenOptions: { headerShown: false, contentStyle: { backgroundColor: '#F8F8F9' } },
+  screens: {
+    '/': { screen: HomeScreen, linking: { path: '' } },
+    '/attendingCalendar': { screen: placeholderScreen('AttendingCalendar', '学习日历'), linking: 'attendingCalendar' },
+    '/selectBook': { screen: placeholderScreen('SelectBook', '学习计划'), linking: 'selectBook' },
+    '/levelsList': { screen: placeholderScreen('LevelsList', '闯关'), linking: 'levelsList' },
+    '/setting': { screen: placeholderScreen('Setting', '设置'), linking: 'setting' },
+    '/aboutUs': { screen: placeholderScreen('AboutUs', '关于我们'), linking: 'aboutUs' },
+    '/userInfo': { screen: placeholderScreen('UserInfoPage', '个人信息'), linking: 'userInfo' },
+    '/modifyInfo': { screen: placeholderScreen('ModifyInfoPage', '昵称'), linking: 'modifyInfo' },
+    '/pkhomepage': { screen: placeholderScreen('PKHomePage', '词汇PK'), linking: 'pkhomepage' },
+    '/pvpResult': { screen: placeholderScreen('PvpResult', 'PK结果'), linking: 'pvpResult' },
+  },
+});
+
+export const Navigation = createStaticNavigation(RootStack);

@@ -1,0 +1,128 @@
+// Navigation helpers every screen uses: open a screen and await its result, close with a result,
+// replace the current screen, pop back to a named route, and intercept leaving (hardware back,
+// browser back, the back icon) so a screen can show its dialog instead of closing.
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  StackActions,
+  createNavigationContainerRef,
+  useNavigation,
+  useRoute,
+  type ParamListBase,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+/** Params every screen may receive: `arg` is its route argument, `resultKey` links it to the awaiting opener. */
+export interface ScreenParams<A = unknown> {
+  arg?: A;
+  resultKey?: string;
+}
+
+const pending = new Map<string, (value: unknown) => void>();
+let nextKey = 1;
+
+function newResultKey(): string {
+  return 'r' + Date.now().toString(36) + '-' + nextKey++;
+}
+
+function settle(key: string | undefined, value: unknown): void {
+  if (!key) return;
+  const resolve = pending.get(key);
+  if (!resolve) return;
+  pending.delete(key);
+  resolve(value);
+}
+
+type Nav = NativeStackNavigationProp<ParamListBase>;
+
+/** Opens `route` with `arg` and resolves with the result it closes with (undefined when closed without one). */
+export function pushForResult<R = unknown, A = unknown>(navigation: Nav, route: string, arg?: A): Promise<R | undefined> {
+  const resultKey = newResultKey();
+  return new Promise<R | undefined>((resolve) => {
+    pending.set(resultKey, resolve as (value: unknown) => void);
+    navigation.dispatch(StackActions.push(route, { arg, resultKey } satisfies ScreenParams<A>));
+  });
+}
+
+/** Replaces the current screen; the awaiting opener of the current screen now awaits the new one. */
+export function replaceWith<A = unknown>(navigation: Nav, route: string, arg?: A, resultKey?: string): void {
+  navigation.dispatch(StackActions.replace(route, { arg, resultKey } satisfies ScreenParams<A>));
+}
+
+/** Goes back to the nearest screen of `route` in the stack. */
+export function popUntil(navigation: Nav, route: string): void {
+  navigation.dispatch(StackActions.popTo(route));
+}
+
+export interface ScreenControl<A> {
+  navigation: Nav;
+  arg: A | undefined;
+  resultKey: string | undefined;
+  /** Closes this screen and hands `result` to the opener that awaits it. */
+  finish(result?: unknown): void;
+  /** Replaces this screen by `route`, passing on the awaiting opener. */
+  replace(route: string, arg?: unknown): void;
+}
+
+/**
+ * The current screen's control. `onBack`, when given, runs instead of closing whenever the
+ * screen is about to be left by anything other than finish()/replace() — the hardware back
+ * button, the browser's back button, a back gesture or goBack(); return true from it to let
+ * the screen close after all.
+ */
+export function useScreen<A = unknown>(onBack?: () => boolean | void): ScreenControl<A> {
+  const navigation = useNavigation<Nav>();
+  const route = useRoute();
+  const params = (route.params ?? {}) as ScreenParams<A>;
+  const leaving = useRef(false);
+  const handedOver = useRef(false);
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+  const resultKey = params.resultKey;
+
+  useEffect(() => {
+    return navigation.addListener('beforeRemove', (event) => {
+      if (leaving.current || !onBackRef.current) return;
+      const letGo = onBackRef.current();
+      if (letGo === true) {
+        leaving.current = true;
+        return;
+      }
+      event.preventDefault();
+    });
+  }, [navigation]);
+
+  // A screen that goes away without a result (back gesture, popUntil) answers its opener with undefined.
+  useEffect(
+    () => () => {
+      if (!handedOver.current) settle(resultKey, undefined);
+    },
+    [resultKey],
+  );
+
+  const finish = useCallback(
+    (result?: unknown) => {
+      leaving.current = true;
+      settle(resultKey, result);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation, resultKey],
+  );
+
+  const replace = useCallback(
+    (next: string, arg?: unknown) => {
+      leaving.current = true;
+      handedOver.current = true;
+      replaceWith(navigation, next, arg, resultKey);
+    },
+    [navigation, resultKey],
+  );
+
+  return { navigation, arg: params.arg, resultKey, finish, replace };
+}
+
+/** Navigation for code that has no screen of its own (tab views, helpers). */
+export function useNav(): Nav {
+  return useNavigation<Nav>();
+}

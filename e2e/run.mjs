@@ -1,0 +1,83 @@
+// Runs the browser tests: finds the system Chromium, builds the web app when needed, starts the
+// real server on a free port with a fresh data folder, runs Playwright against it, stops it.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildWeb } from '../scripts/build-web.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return null;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+async function waitForHealth(url, child, timeoutMs = 60000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('the server exited with code ' + child.exitCode);
+    try {
+      const res = await fetch(url + '/healthz');
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('the server did not answer ' + url + '/healthz in time');
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    'The browser tests need Chromium, and none was found on PATH.\n' +
+      'Install it (Debian/Ubuntu: sudo apt-get install -y chromium fonts-noto-cjk)\n' +
+      'or point CHROMIUM_PATH at a Chromium or Chrome executable.',
+  );
+  process.exit(1);
+}
+
+buildWeb();
+const port = await freePort();
+const dataDir = mkdtempSync(join(tmpdir(), 'wrenlex-e2e-'));
+const baseUrl = `http://localhost:${port}`;
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WRENLEX_MODE: 'development' },
+});
+let code = 1;
+try {
+  await waitForHealth(baseUrl, server);
+  const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    cwd: here,
+    stdio: 'inherit',
+    env: { ...process.env, BASE_URL: baseUrl, CHROMIUM_PATH: chromium },
+  });
+  code = run.status ?? 1;
+} catch (error) {
+  console.error(String(error));
+} finally {
+  server.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(code);

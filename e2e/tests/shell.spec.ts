@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+const readmeShot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'learn-tab.png');
+
+async function tabBar(page: Page) {
+  await expect(page.getByTestId('home-tab-0')).toBeVisible();
+  return {
+    learn: page.getByTestId('home-tab-0'),
+    review: page.getByTestId('home-tab-1'),
+    mine: page.getByTestId('home-tab-2'),
+  };
+}
+
+test.describe('app shell in the browser', () => {
+  test('a fresh start shows the three tabs, logged out', async ({ page }) => {
+    await page.goto('/');
+    const tabs = await tabBar(page);
+    await expect(tabs.learn).toContainText('学习');
+    await expect(tabs.review).toContainText('复习');
+    await expect(tabs.mine).toContainText('我的');
+    await expect(page).toHaveTitle('澄川英语');
+    await page.screenshot({ path: readmeShot });
+  });
+
+  test('tapping 复习 while logged out opens the host login page; logging in returns with the user known', async ({ page }) => {
+    await page.goto('/');
+    const tabs = await tabBar(page);
+    await tabs.review.click();
+    const hostPage = page.getByTestId('dev-host-page');
+    await expect(hostPage).toBeVisible();
+    await expect(hostPage).toContainText('开发宿主');
+    const name = 'e2e' + Date.now().toString(36).slice(-6);
+    await page.getByTestId('dev-host-login-name').fill(name);
+    await page.getByTestId('dev-host-login-submit').click();
+    await expect(hostPage).toBeHidden();
+    // The app picked the login up on its return to the foreground: 复习 no longer asks for a login.
+    await tabs.review.click();
+    await expect(page.getByTestId('dev-host-page')).toBeHidden();
+    const token = await page.evaluate(() => localStorage.getItem('wrenlex.devHost.token'));
+    expect(token).toBeTruthy();
+  });
+
+  test('?as=NAME logs in at once and the address no longer carries it', async ({ page }) => {
+    const name = 'as' + Date.now().toString(36).slice(-6);
+    await page.goto('/?as=' + encodeURIComponent(name));
+    const tabs = await tabBar(page);
+    expect(new URL(page.url()).searchParams.get('as')).toBeNull();
+    await tabs.review.click();
+    await expect(page.getByTestId('dev-host-page')).toBeHidden();
+    const who = await page.evaluate(async () => {
+      const token = localStorage.getItem('wrenlex.devHost.token');
+      const res = await fetch('/dev-host/api/session', { headers: { 'x-user-token': token ?? '' } });
+      return (await res.json()).userInfo.nickName;
+    });
+    expect(who).toBe(name);
+  });
+});
