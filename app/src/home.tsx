@@ -1,7 +1,7 @@
 // The root screen: the three tab views (kept alive, switched only from the bottom bar), the
 // foreground refresh of a logged-out user and the one-time version check after the first frame.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MethodChannel } from './host/methodChannel';
@@ -104,7 +104,10 @@ export function MyHome({ userModel, channel }: { userModel: UserModel; channel: 
   );
 }
 
-/** A tab view that stays mounted (state and scroll position kept) while another tab is shown. */
+/**
+ * A tab view that stays mounted (state and scroll position kept) while another tab is shown. On
+ * the web it is hidden with visibility rather than display:none, which would drop its scroll offset.
+ */
 function TabPage({ active, children }: { active: boolean; children: React.ReactNode }): React.JSX.Element {
   return (
     <View style={[StyleSheet.absoluteFill, !active && styles.hidden]} pointerEvents={active ? 'auto' : 'none'} accessibilityElementsHidden={!active} importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}>
@@ -116,7 +119,7 @@ function TabPage({ active, children }: { active: boolean; children: React.ReactN
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F8F8F9' },
   pages: { flex: 1 },
-  hidden: { display: 'none' },
+  hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
