@@ -1,6 +1,7 @@
 // The one observable user record, built from the host's "userInfo" reply at start-up.
 import { ChangeNotifier } from '../util/changeNotifier';
 import type { HostData } from '../bean/nativeResultWrap';
+import { readInt, readString } from '../bean/json';
 
 export interface UserFields {
   userId?: string;
@@ -80,33 +81,19 @@ export class UserModel extends ChangeNotifier {
   }
 }
 
-function text(data: HostData, key: string): string | undefined {
-  const value = data[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
-  return value;
-}
-
-function integer(data: HostData, key: string): number | undefined {
-  const value = data[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error(`"${key}" is not an integer`);
-  return value;
-}
-
 /** Reads the host's user record; a value of the wrong type throws. */
 export function userFieldsFromHost(data: HostData): UserFields {
-  const userId = text(data, 'userId');
+  const userId = readString(data, 'userId');
   return {
     userId,
-    userName: text(data, 'nickName'),
-    birthday: text(data, 'birthday'),
-    userPhone: text(data, 'mobile'),
-    touristId: text(data, 'touristId'),
-    avatar: text(data, 'avatar'),
-    registerId: integer(data, 'registerId'),
-    education: text(data, 'education'),
-    sex: text(data, 'sex'),
+    userName: readString(data, 'nickName'),
+    birthday: readString(data, 'birthday'),
+    userPhone: readString(data, 'mobile'),
+    touristId: readString(data, 'touristId'),
+    avatar: readString(data, 'avatar'),
+    registerId: readInt(data, 'registerId'),
+    education: readString(data, 'education'),
+    sex: readString(data, 'sex'),
     isLoginStatus: userId !== undefined && userId !== '',
   };
 }
@@ -117,5 +104,5 @@ export const session = {
 };
 
 export function sessionTokenFromHost(data: HostData): string | undefined {
-  return text(data, 'token') || undefined;
+  return readString(data, 'token') || undefined;
 }

@@ -1,8 +1,5 @@
 // The host's answer to "checkNewVersion".
-type Json = Record<string, unknown>;
-
-const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const int = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
+import { readInt, readString, type Json } from '../../../bean/json';
 
 export class VersionBean {
   versionName?: string;
@@ -13,11 +10,11 @@ export class VersionBean {
 
   static fromJson(json: Json): VersionBean {
     const bean = new VersionBean();
-    bean.versionName = str(json.versionName);
-    bean.versionCode = int(json.versionCode);
-    bean.versionDesc = str(json.versionDesc);
-    bean.appUrl = str(json.appUrl);
-    bean.needUpdate = int(json.needUpdate);
+    bean.versionName = readString(json, 'versionName');
+    bean.versionCode = readInt(json, 'versionCode');
+    bean.versionDesc = readString(json, 'versionDesc');
+    bean.appUrl = readString(json, 'appUrl');
+    bean.needUpdate = readInt(json, 'needUpdate');
     return bean;
   }
 
