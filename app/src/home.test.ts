@@ -1,5 +1,4 @@
-import { MethodChannel, type HostTransport } from './host/methodChannel';
-import { setAppChannel } from './host/appChannel';
+import { installFakeHost } from '../test/fakeHost';
 import { installUserModel } from './base/appState';
 import { UserModel } from './base/userModel';
 import { eventBus, ReviewTabRefreshEvent, StudyPlanEvent } from './util/events';
@@ -7,18 +6,7 @@ import { onAppResumed, onReviewTabTapped } from './home';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function fakeHost(userInfoReply: string) {
-  const calls: string[][] = [];
-  const transport: HostTransport = {
-    async invoke(_name, method, args) {
-      calls.push([method, ...args]);
-      return args[0] === 'userInfo' ? userInfoReply : null;
-    },
-  };
-  const channel = new MethodChannel(undefined, transport);
-  setAppChannel(channel);
-  return { channel, calls };
-}
+const fakeHost = (userInfoReply: string) => installFakeHost({ userInfo: userInfoReply });
 
 function count<E extends object>(type: new (...a: never[]) => E) {
   const seen: E[] = [];

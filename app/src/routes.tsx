@@ -7,6 +7,7 @@ import { MyHome } from './home';
 import { useUserModel } from './base/appState';
 import { appChannel } from './host/appChannel';
 import { placeholderScreen } from './util/PlaceholderScreen';
+import { SelectBook } from './page/book/SelectBook';
 
 function HomeScreen(): React.JSX.Element {
   return <MyHome userModel={useUserModel()} channel={appChannel()} />;
@@ -33,7 +34,7 @@ const RootStack = createNativeStackNavigator({
   screens: {
     '/': { screen: HomeScreen, linking: { path: '' } },
     '/attendingCalendar': { screen: placeholderScreen('AttendingCalendar', '学习日历'), linking: 'attendingCalendar' },
-    '/selectBook': { screen: placeholderScreen('SelectBook', '学习计划'), linking: 'selectBook' },
+    '/selectBook': { screen: SelectBook, linking: 'selectBook' },
     '/levelsList': { screen: placeholderScreen('LevelsList', '闯关'), linking: 'levelsList' },
     '/setting': { screen: placeholderScreen('Setting', '设置'), linking: 'setting' },
     '/aboutUs': { screen: placeholderScreen('AboutUs', '关于我们'), linking: 'aboutUs' },

@@ -1,13 +1,13 @@
 // An indeterminate circular spinner with a given size, stroke width and colour.
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 export function CircularSpinner({ size = 36, strokeWidth = 4, color = '#0CCC8C', testID }: { size?: number; strokeWidth?: number; color?: string; testID?: string }): React.JSX.Element {
   const spin = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
     );
     loop.start();
     return () => loop.stop();

@@ -13,6 +13,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
+/** The initial route, the root screen with the tabs. */
+export const ROOT_ROUTE = '/';
+
 /** Params every screen may receive: `arg` is its route argument, `resultKey` links it to the awaiting opener. */
 export interface ScreenParams<A = unknown> {
   arg?: A;
@@ -106,6 +109,8 @@ export function useScreen<A = unknown>(onBack?: () => boolean | void): ScreenCon
       leaving.current = true;
       settle(resultKey, result);
       if (navigation.canGoBack()) navigation.goBack();
+      // A screen opened straight from a web address has nothing beneath it: go to the root screen.
+      else navigation.dispatch(StackActions.replace(ROOT_ROUTE));
     },
     [navigation, resultKey],
   );

@@ -1,19 +1,19 @@
-// The Learn tab ("学习").
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The Learn tab ("学习"): creates the tab's LearnModel, loads the plan of a known learner at once
+// and shows the content, which stays mounted (and keeps its scroll position) behind other tabs.
+import React, { useEffect, useState } from 'react';
 import type { MethodChannel } from '../../host/methodChannel';
+import { userModel } from '../../base/appState';
+import { LearnModel } from './model/learnModel';
+import { LearnContent } from './LearnContent';
 
 export function LearnTab(_props: { channel: MethodChannel }): React.JSX.Element {
-  return (
-    <View style={styles.page} testID="learn-tab">
-      <Text style={styles.title}>学习</Text>
-      <Text style={styles.name}>LearnTab</Text>
-    </View>
-  );
-}
+  const [model] = useState(() => new LearnModel());
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F8F9', alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '600', color: '#333333' },
-  name: { marginTop: 8, fontSize: 14, color: '#999999' },
-});
+  useEffect(() => {
+    const registerId = userModel().registerId;
+    if (registerId !== undefined && registerId !== null) void model.getSelWordBook(registerId);
+    return () => model.dispose();
+  }, [model]);
+
+  return <LearnContent model={model} />;
+}

@@ -1,0 +1,133 @@
+// The wheel box of the study-plan screen: daily word counts on the left, the days each count
+// takes on the right, both always on the same index (see WordNumberLink).
+import React, { useEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import WheelPicker, {
+  usePickerItemHeight,
+  useScrollContentOffset,
+  type PickerItem,
+  type RenderItemProps,
+} from '@quidone/react-native-wheel-picker';
+import { useListenable } from '../../util/changeNotifier';
+import type { BookFinishModel } from './model/bookFinishModel';
+import type { BookModel } from './model/bookModel';
+import type { BookPlanModel } from './model/bookPlanModel';
+import { WordNumberLink } from './model/wordNumberLink';
+import { calDayValue, calRealValue, DAILY_COUNTS, getAlreadyLearnDay } from './model/wordDays';
+import { renderWheelList } from './WheelList';
+
+const WHEEL_HEIGHT = 150;
+const ITEM_HEIGHT = 40;
+const MAGNIFICATION = 1.2;
+
+/** One wheel item, magnified towards the centre. */
+function WheelItem({ item, index }: RenderItemProps<PickerItem<number>>): React.JSX.Element {
+  const offset = useScrollContentOffset();
+  const height = usePickerItemHeight();
+  const scale = useMemo(
+    () =>
+      offset.interpolate({
+        inputRange: [(index - 1) * height, index * height, (index + 1) * height],
+        outputRange: [1, MAGNIFICATION, 1],
+        extrapolate: 'clamp',
+      }),
+    [offset, height, index],
+  );
+  return <Animated.Text style={[styles.item, { lineHeight: height, transform: [{ scale }] }]}>{item.label}</Animated.Text>;
+}
+
+const renderWheelItem = (props: RenderItemProps<PickerItem<number>>) => <WheelItem {...props} />;
+
+interface WheelProps {
+  testID: string;
+  labels: string[];
+  value: number;
+  onCentre: (index: number) => void;
+}
+
+function Wheel({ testID, labels, value, onCentre }: WheelProps): React.JSX.Element {
+  const data = useMemo(() => labels.map((label, i) => ({ value: i, label })), [labels]);
+  const onChange = ({ index }: { index: number }) => onCentre(index);
+  return (
+    // The picker draws five faces in 200; the box shows the middle 150 of them.
+    <View style={styles.wheelBox} testID={testID} aria-valuetext={labels[value]}>
+      <WheelPicker
+        data={data}
+        value={value}
+        itemHeight={ITEM_HEIGHT}
+        visibleItemCount={5}
+        width="100%"
+        renderItem={renderWheelItem}
+        renderOverlay={null}
+        renderList={renderWheelList}
+        onValueChanging={onChange}
+        onValueChanged={onChange}
+      />
+    </View>
+  );
+}
+
+export interface WordNumberPickProps {
+  bookModel: BookModel;
+  planModel: BookPlanModel;
+  finishModel: BookFinishModel;
+}
+
+function WordNumberPickView({ bookModel, planModel, finishModel }: WordNumberPickProps): React.JSX.Element {
+  const [link] = useState(() => new WordNumberLink(bookModel, planModel, finishModel));
+  useEffect(() => () => link.dispose(), [link]);
+  useListenable(link);
+
+  const counts = useMemo(() => DAILY_COUNTS.map(String), []);
+  const days = link.dayValues.map(String);
+
+  return (
+    <View style={styles.box} testID="select-book-wheels">
+      <View style={styles.column}>
+        <Text style={styles.label}>每日词汇数（个）</Text>
+        <Wheel
+          key={'left-' + link.leftKey}
+          testID="select-book-wheel-count"
+          labels={counts}
+          value={link.leftIndex}
+          onCentre={(i) => {
+            if (i !== link.leftIndex) link.onLeftChanged(i);
+          }}
+        />
+      </View>
+      <View style={styles.column}>
+        <Text style={styles.label}>完成天数（天）</Text>
+        <Wheel
+          key={'right-' + link.rightKey}
+          testID="select-book-wheel-days"
+          labels={days}
+          value={link.rightIndex}
+          onCentre={(i) => {
+            if (i !== link.rightIndex) link.onRightChanged(i);
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The wheel box, with the day computation it shows. */
+export const WordNumberPick = Object.assign(WordNumberPickView, {
+  calRealValue,
+  calDayValue,
+  getAlreadyLearnDay,
+});
+
+const styles = StyleSheet.create({
+  box: {
+    height: 211,
+    borderRadius: 10,
+    backgroundColor: '#F6F7FA',
+    flexDirection: 'row',
+    paddingTop: 20,
+  },
+  column: { flex: 1, alignItems: 'center' },
+  label: { fontSize: 12, color: '#333333', marginBottom: 12 },
+  wheelBox: { width: '100%', height: WHEEL_HEIGHT, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
+  item: { textAlign: 'center', fontSize: 16, color: '#333333' },
+});

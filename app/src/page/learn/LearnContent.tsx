@@ -1,0 +1,109 @@
+// The Learn tab's page: header band, statistics, the book card and the "发现" list, scrolling as one.
+import React, { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image } from 'expo-image';
+import Svg, { Path } from 'react-native-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { userModel } from '../../base/appState';
+import { eventBus, StudyPlanEvent } from '../../util/events';
+import { useNav } from '../../util/navigation';
+import { images } from '../../theme/images';
+import type { LearnModel } from './model/learnModel';
+import { Features } from './bean/features';
+import { openCalendar, openPk, skipSelectBook, startLevels } from './learnActions';
+import { LearnDayWidget } from './LearnDayWidget';
+import { TopStatusWidge } from './TopStatusWidge';
+import { MiddelTitle } from './MiddelTitle';
+import { WordCard } from './WordCard';
+import { NewsFeatures } from './NewsFeatures';
+
+const BAND_HEIGHT = 175;
+const CORNER_X = 100;
+const CORNER_Y = 30;
+
+/** The "发现" entries; only PK has an action. */
+export function learnFeatures(onPk: () => void): Features[] {
+  return [
+    new Features('assets/images/feature_golv.webp', '词汇PK', '斗词啦！来登录澄川之巅', '#FFFFFF', true, onPk),
+    new Features('assets/images/feature_exam.webp', '真题试卷', '高分刷题，轻松得分', '#E5F5FF', false),
+  ];
+}
+
+/** Reloads the plan on every StudyPlanEvent while a learner is known; returns the cancel. */
+export function listenForStudyPlan(model: LearnModel): () => void {
+  const subscription = eventBus.on(StudyPlanEvent, () => {
+    const registerId = userModel().registerId;
+    if (registerId === undefined || registerId === null || model.disposed) return;
+    void model.getSelWordBook(registerId);
+  });
+  return () => subscription.cancel();
+}
+
+/** The yellow band with elliptical bottom corners, drawn behind the first rows. */
+function HeaderBand({ height }: { height: number }): React.JSX.Element {
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const rx = Math.min(CORNER_X, width / 2);
+  const path =
+    `M0 0 H${width} V${height - CORNER_Y} ` +
+    `A${rx} ${CORNER_Y} 0 0 1 ${width - rx} ${height} H${rx} ` +
+    `A${rx} ${CORNER_Y} 0 0 1 0 ${height - CORNER_Y} Z`;
+  return (
+    <View style={[styles.band, { height }]} onLayout={onLayout} pointerEvents="none">
+      {width > 0 ? (
+        <Svg width={width} height={height}>
+          <Path d={path} fill="#FFEF56" />
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+export function LearnContent({ model }: { model: LearnModel }): React.JSX.Element {
+  const navigation = useNav();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => listenForStudyPlan(model), [model]);
+
+  const features = useMemo(() => learnFeatures(() => openPk(navigation)), [navigation]);
+  const onSelectBook = () => skipSelectBook(navigation, model);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="learn-tab">
+      <HeaderBand height={BAND_HEIGHT + insets.top} />
+      <View style={{ paddingTop: insets.top }}>
+        <View style={styles.titleBar}>
+          <Text style={styles.title}>澄川英语</Text>
+        </View>
+        <View style={styles.body}>
+          <View style={styles.dayRow}>
+            <Pressable onPress={() => openCalendar(navigation, model)} accessibilityRole="button" testID="learn-calendar">
+              <Image source={images['assets/images/rili.webp']} style={styles.calendar} contentFit="contain" />
+            </Pressable>
+            <LearnDayWidget model={model} />
+          </View>
+          <TopStatusWidge model={model} />
+          <View style={styles.section}>
+            <MiddelTitle onSelectBook={onSelectBook} />
+          </View>
+          <WordCard model={model} onCard={onSelectBook} onStart={() => startLevels(navigation, model)} />
+          <Text style={[styles.sectionTitle, styles.section]}>发现</Text>
+          <NewsFeatures features={features} />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8F8F9' },
+  content: { paddingBottom: 20 },
+  band: { position: 'absolute', left: 0, right: 0, top: 0 },
+  titleBar: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  body: { paddingHorizontal: 15 },
+  dayRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, marginBottom: 12 },
+  calendar: { width: 35, height: 35 },
+  section: { marginTop: 25, marginBottom: 12 },
+  sectionTitle: { fontSize: 20, fontWeight: 'bold', color: '#333333' },
+});

@@ -1,0 +1,100 @@
+// The book card: the current book with its level progress and the "开始闯关" button.
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useListenable } from '../../util/changeNotifier';
+import { userModel } from '../../base/appState';
+import { images } from '../../theme/images';
+import { NetImage } from '../../util/NetImage';
+import type { LearnModel } from './model/learnModel';
+import { learnTexts, START_LEVELS } from './learnTexts';
+
+const START_GRADIENT = ['#00E3A5', '#01D089'] as const;
+
+export interface WordCardProps {
+  model: LearnModel;
+  onCard: () => void;
+  onStart: () => void;
+}
+
+export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.Element {
+  useListenable(model);
+  const plan = model.learnPlanInfo;
+  const texts = learnTexts(plan, model.learnRecordInfo);
+
+  // The level map reads the current book from the user record; written without a notification.
+  useEffect(() => {
+    if (plan) userModel().selWordPackageId = plan.wordPackageId;
+  });
+
+  return (
+    <Pressable onPress={onCard} style={styles.card} testID="learn-word-card">
+      <View style={styles.top}>
+        <NetImage uri={plan?.url} placeholder="assets/images/word_default.webp" style={styles.cover} testID="learn-book-cover" />
+        <View style={styles.info}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1} testID="learn-book-name">
+              {texts.bookName}
+            </Text>
+            <Image source={images['assets/images/arrows.webp']} style={styles.arrow} contentFit="contain" />
+          </View>
+          <Text style={styles.describe} numberOfLines={1} testID="learn-book-describe">
+            {texts.describe}
+          </Text>
+          <View style={styles.spacer} />
+          <View
+            style={styles.track}
+            testID="learn-progress"
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(texts.progress * 100)}
+          >
+            <View style={[styles.fill, { width: `${texts.progress * 100}%` }]} />
+          </View>
+          <View style={styles.levelRow}>
+            <Text style={styles.levelText} testID="learn-passed">
+              {texts.passed}
+            </Text>
+            <Text style={styles.levelText} testID="learn-remain">
+              {'剩余'}
+              <Text style={styles.remain}>{String(texts.remain)}</Text>
+              {'关'}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <Pressable onPress={onStart} style={styles.startTouch} accessibilityRole="button" testID="learn-start-levels">
+        <LinearGradient colors={START_GRADIENT} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.start}>
+          <Text style={styles.startText}>{START_LEVELS}</Text>
+        </LinearGradient>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 15,
+    boxShadow: '0px 2px 12px rgba(0, 0, 0, 0.06)',
+  },
+  top: { flexDirection: 'row' },
+  cover: { width: 73, height: 98, borderRadius: 6 },
+  info: { flex: 1, marginLeft: 15 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#333333' },
+  arrow: { width: 11, height: 11, marginLeft: 8 },
+  describe: { fontSize: 12, color: '#999999', marginTop: 6 },
+  spacer: { flex: 1 },
+  track: { height: 8, borderRadius: 5.5, backgroundColor: '#F4FCF6', overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 5.5, backgroundColor: '#06D399' },
+  levelRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  levelText: { fontSize: 12, color: '#333333' },
+  remain: { color: '#06D399' },
+  startTouch: { height: 45, marginTop: 15 },
+  start: { flex: 1, borderRadius: 22.5, alignItems: 'center', justifyContent: 'center' },
+  startText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

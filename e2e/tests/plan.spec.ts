@@ -1,0 +1,52 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Today plus `days` as the finish-date line shows it, in the browser's time zone (Asia/Shanghai). */
+function finishLine(days: number): string {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const d = new Date(Date.UTC(parts[0], parts[1] - 1, parts[2] + days));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `计划 ${d.getUTCFullYear()} 年 ${two(d.getUTCMonth() + 1)} 月 ${two(d.getUTCDate())} 日 学完`;
+}
+
+async function turnWheelTo(page: Page, testId: string, label: string) {
+  const wheel = page.getByTestId(testId);
+  await wheel.scrollIntoViewIfNeeded();
+  const box = (await wheel.boundingBox())!;
+  for (let i = 0; i < 10; i++) {
+    const current = await wheel.getAttribute('aria-valuetext');
+    if (current === label) return;
+    const target = Number(label);
+    const step = current !== null && Number(current) > target ? -100 : 100;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(400);
+  }
+  await expect(wheel).toHaveAttribute('aria-valuetext', label);
+}
+
+test('a learner picks the second book at 20 words a day, saves, and the Learn tab keeps it across a reload', async ({ page }) => {
+  await page.goto('/?as=' + encodeURIComponent('plan' + Date.now().toString(36).slice(-6)));
+  await expect(page.getByTestId('home-tab-0')).toBeVisible();
+  await page.getByText('选择词书', { exact: true }).click();
+
+  await expect(page.getByTestId('select-book')).toBeVisible();
+  const covers = page.locator('[data-testid^="select-book-cover-"]:not([data-testid^="select-book-cover-box-"])');
+  await expect(covers).toHaveCount(2);
+  await covers.nth(1).click();
+
+  await turnWheelTo(page, 'select-book-wheel-count', '20');
+  // 160 words at 20 a day: 8 days.
+  await expect(page.getByTestId('select-book-wheel-days')).toHaveAttribute('aria-valuetext', '8');
+  await expect(page.getByTestId('select-book-finish-date')).toHaveText(finishLine(8));
+  await page.getByTestId('select-book-save').click();
+
+  const card = page.getByTestId('learn-word-card');
+  await expect(card).toContainText('自考英语高频词汇');
+  await expect(page.getByTestId('learn-tab')).toContainText('20');
+
+  await page.reload();
+  await expect(page.getByTestId('learn-word-card')).toContainText('自考英语高频词汇');
+});
