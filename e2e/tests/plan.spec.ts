@@ -1,4 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+/** The README's picture of the Learn tab. */
+const readmeShot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'learn-tab.png');
 
 /** Today plus `days` as the finish-date line shows it, in the browser's time zone (Asia/Shanghai). */
 function finishLine(days: number): string {
@@ -49,4 +54,24 @@ test('a learner picks the second book at 20 words a day, saves, and the Learn ta
 
   await page.reload();
   await expect(page.getByTestId('learn-word-card')).toContainText('自考英语高频词汇');
+  await expect(page.getByTestId('learn-book-cover')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: readmeShot });
+});
+
+test('the Mine tab shows the account, masks the phone and leads to the plan of the current book and to the settings', async ({ page }) => {
+  const name = 'mine' + Date.now().toString(36).slice(-6);
+  await page.goto('/?as=' + encodeURIComponent(name));
+  await page.getByTestId('home-tab-2').click();
+  await expect(page.getByTestId('mine-user-name')).toHaveText(name);
+  await expect(page.getByTestId('mine-user-phone')).toHaveText(/^\d{3}\*{4}\d{4}$/);
+
+  await page.getByTestId('mine-setting-learn').click();
+  await expect(page.getByTestId('select-book')).toBeVisible();
+  await expect(page.getByTestId('select-book-finish-date')).toBeVisible();
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('mine-user-card')).toBeVisible();
+
+  await page.getByTestId('mine-setting-setting').click();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
 });

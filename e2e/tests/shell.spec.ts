@@ -1,8 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
-
-const readmeShot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'learn-tab.png');
 
 async function tabBar(page: Page) {
   await expect(page.getByTestId('home-tab-0')).toBeVisible();
@@ -21,7 +17,6 @@ test.describe('app shell in the browser', () => {
     await expect(tabs.review).toContainText('复习');
     await expect(tabs.mine).toContainText('我的');
     await expect(page).toHaveTitle('澄川英语');
-    await page.screenshot({ path: readmeShot });
   });
 
   test('tapping 复习 while logged out opens the host login page; logging in returns with the user known', async ({ page }) => {
