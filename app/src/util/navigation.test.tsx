@@ -85,3 +85,29 @@ describe('navigation with results', () => {
     expect(results).toEqual(['kept']);
   });
 });
+
+describe('route arguments', () => {
+  it('an object argument reaches the screen without going into the route params', async () => {
+    const record = { studyDays: 3 };
+    let seen: unknown;
+    let params: unknown;
+    function Target() {
+      const s = useScreen();
+      seen = s.arg;
+      params = s.navigation.getState().routes.at(-1)?.params;
+      return <Text>target</Text>;
+    }
+    function Start() {
+      const navigation = useNav();
+      return <Text onPress={() => void pushForResult(navigation, 'target', record)}>go</Text>;
+    }
+    const Nav = createStaticNavigation(
+      createNativeStackNavigator({ screenOptions: { headerShown: false, animation: 'none' }, screens: { start: Start, target: Target } }),
+    );
+    render(<Nav />);
+    fireEvent.press(await screen.findByText('go'));
+    await screen.findByText('target');
+    expect(seen).toBe(record);
+    expect(JSON.stringify(params)).not.toContain('studyDays');
+  });
+});

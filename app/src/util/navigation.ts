@@ -23,6 +23,21 @@ export interface ScreenParams<A = unknown> {
 }
 
 const pending = new Map<string, (value: unknown) => void>();
+/** Arguments that are not plain values stay in memory: route params become the page's address on the web. */
+const objectArgs = new Map<string, unknown>();
+
+function isPlainValue(value: unknown): boolean {
+  return value === undefined || value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
+function routeParams<A>(arg: A | undefined, resultKey: string): ScreenParams<A> {
+  if (isPlainValue(arg)) {
+    objectArgs.delete(resultKey);
+    return { arg, resultKey };
+  }
+  objectArgs.set(resultKey, arg);
+  return { resultKey };
+}
 let nextKey = 1;
 
 function newResultKey(): string {
@@ -44,13 +59,13 @@ export function pushForResult<R = unknown, A = unknown>(navigation: Nav, route: 
   const resultKey = newResultKey();
   return new Promise<R | undefined>((resolve) => {
     pending.set(resultKey, resolve as (value: unknown) => void);
-    navigation.dispatch(StackActions.push(route, { arg, resultKey } satisfies ScreenParams<A>));
+    navigation.dispatch(StackActions.push(route, routeParams(arg, resultKey)));
   });
 }
 
 /** Replaces the current screen; the awaiting opener of the current screen now awaits the new one. */
-export function replaceWith<A = unknown>(navigation: Nav, route: string, arg?: A, resultKey?: string): void {
-  navigation.dispatch(StackActions.replace(route, { arg, resultKey } satisfies ScreenParams<A>));
+export function replaceWith<A = unknown>(navigation: Nav, route: string, arg?: A, resultKey: string = newResultKey()): void {
+  navigation.dispatch(StackActions.replace(route, routeParams(arg, resultKey)));
 }
 
 /** Goes back to the nearest screen of `route` in the stack. */
@@ -83,6 +98,7 @@ export function useScreen<A = unknown>(onBack?: () => boolean | void): ScreenCon
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
   const resultKey = params.resultKey;
+  const arg = (resultKey !== undefined && objectArgs.has(resultKey) ? objectArgs.get(resultKey) : params.arg) as A | undefined;
 
   useEffect(() => {
     return navigation.addListener('beforeRemove', (event) => {
@@ -100,6 +116,7 @@ export function useScreen<A = unknown>(onBack?: () => boolean | void): ScreenCon
   useEffect(
     () => () => {
       if (!handedOver.current) settle(resultKey, undefined);
+      if (resultKey !== undefined && !handedOver.current) objectArgs.delete(resultKey);
     },
     [resultKey],
   );
@@ -124,7 +141,7 @@ export function useScreen<A = unknown>(onBack?: () => boolean | void): ScreenCon
     [navigation, resultKey],
   );
 
-  return { navigation, arg: params.arg, resultKey, finish, replace };
+  return { navigation, arg, resultKey, finish, replace };
 }
 
 /** Navigation for code that has no screen of its own (tab views, helpers). */
