@@ -1,6 +1,6 @@
 // Migrations of the account domain. The leading "0000" keeps them before other domains' ones.
 import type { Kysely } from 'kysely';
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 
 export const accountMigrations: Record<string, Migration> = {
   '0000_account_init': {

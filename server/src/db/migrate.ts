@@ -3,7 +3,7 @@
 // migrations independently, a new migration may sort before one that already ran elsewhere:
 // unordered runs are therefore allowed (every migration still runs once, in name order).
 import type { Kysely } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
+import { Migrator, type Migration } from 'kysely';
 import { accountMigrations } from '../account/migrations.js';
 import { dictionaryMigrations } from '../dictionary/migrations.js';
 

@@ -1,7 +1,7 @@
 // Migrations of the dictionary domain. The study domain's tables refer to books, levels and
 // questions, so its migrations are carried in the same record (their keys sort after ours).
 import { sql, type Kysely } from 'kysely';
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 import { studyMigrations } from '../study/migrations.js';
 
 const createDictionaryTables: Migration = {

@@ -1,7 +1,7 @@
 // Migrations of the study domain (answers and level results). They refer to the dictionary's
 // tables and are run through dictionaryMigrations, whose keys sort before these.
 import { sql, type Kysely } from 'kysely';
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 
 const createStudyTables: Migration = {
   async up(db: Kysely<any>) {
