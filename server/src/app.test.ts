@@ -156,7 +156,7 @@ describe('web build', () => {
   });
 
   test('reserved paths never fall back to index.html', async () => {
-    for (const url of ['/dev-host/nothing', '/book-covers/none.png', '/pages/none.html', '/ws_real_api/battle', '/community/base/x']) {
+    for (const url of ['/dev-host/nothing', '/book-covers/none.txt', '/pages/none.html', '/ws_real_api/battle', '/community/base/x']) {
       const res = await web.app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 404, url);
       assert.doesNotMatch(res.body, /id="root"/, url);

@@ -71,6 +71,8 @@ const BOOK_KEYS = [
 ];
 const REQUIRED_TEXTS = ['word', 'phonetic', 'partOfSpeech', 'meaning', 'example', 'exampleMeaning'] as const;
 const KEY_PATTERN = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+/** The cover of a book that names none (and the picture served for a cover file that is missing). */
+export const DEFAULT_COVER = 'default.png';
 /** A plain file name: no directory part, no leading dot, a picture extension. */
 export const COVER_FILE_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]+)*\.(?:png|jpe?g|webp)$/;
 
@@ -118,8 +120,8 @@ export function validateBook(input: unknown): ValidationResult {
     if (!isNonEmptyText(raw[key])) bookProblem(`"${key}" must be a non-empty text`);
   }
   if (typeof raw.describe === 'string' && /[\r\n]/.test(raw.describe)) bookProblem('"describe" must be one line');
-  if (typeof raw.cover !== 'string' || !COVER_FILE_PATTERN.test(raw.cover)) {
-    bookProblem('"cover" must be a plain file name ending in .png, .jpg, .jpeg or .webp');
+  if (raw.cover !== undefined && raw.cover !== '' && (typeof raw.cover !== 'string' || !COVER_FILE_PATTERN.test(raw.cover))) {
+    bookProblem('"cover" must be a plain file name ending in .png, .jpg, .jpeg or .webp (or be left out)');
   }
   if (!Number.isInteger(raw.levelSize) || (raw.levelSize as number) < 1 || (raw.levelSize as number) > MAX_LEVEL_SIZE) {
     bookProblem(`"levelSize" must be a whole number from 1 to ${MAX_LEVEL_SIZE}`);
@@ -161,7 +163,7 @@ export function validateBook(input: unknown): ValidationResult {
       name: (raw.name as string).trim(),
       describe: (raw.describe as string).trim(),
       bookExplanation: (raw.bookExplanation as string).trim(),
-      cover: raw.cover as string,
+      cover: typeof raw.cover === 'string' && raw.cover !== '' ? raw.cover : DEFAULT_COVER,
       levelSize: raw.levelSize as number,
       ...(raw.sortOrder !== undefined ? { sortOrder: raw.sortOrder as number } : {}),
       words,

@@ -3,7 +3,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { COVER_FILE_PATTERN } from './bookFormat.js';
+import { COVER_FILE_PATTERN, DEFAULT_COVER } from './bookFormat.js';
 import { BOOK_COVERS_DIR } from './paths.js';
 
 export const BOOK_COVERS_PATH = '/book-covers';
@@ -21,19 +21,29 @@ export function coverUrl(request: FastifyRequest, file: string): string {
   return `${request.protocol}://${host}${BOOK_COVERS_PATH}/${encodeURIComponent(file)}`;
 }
 
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
 export async function bookCoverRoutes(app: FastifyInstance, opts: { coversDir?: string } = {}): Promise<void> {
   const dir = opts.coversDir ?? BOOK_COVERS_DIR;
   app.get<{ Params: { file: string } }>(`${BOOK_COVERS_PATH}/:file`, async (request, reply) => {
     const { file } = request.params;
     const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('not found');
     if (!COVER_FILE_PATTERN.test(file)) return notFound();
-    const full = path.join(dir, file);
+    let full = path.join(dir, file);
     if (path.dirname(full) !== path.resolve(dir)) return notFound();
+    // A book whose cover file is not (or no longer) there shows the neutral default cover.
+    if (!(await isFile(full))) full = path.join(dir, DEFAULT_COVER);
     try {
-      if (!(await stat(full)).isFile()) return notFound();
+      if (!(await isFile(full))) return notFound();
       const body = await readFile(full);
       return reply
-        .type(CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+        .type(CONTENT_TYPES[path.extname(full).toLowerCase()] ?? 'application/octet-stream')
         .header('cache-control', 'public, max-age=86400')
         .send(body);
     } catch {

@@ -255,6 +255,7 @@ describe('book covers', () => {
     const covers = path.join(dir, 'covers');
     await mkdir(covers);
     await writeFile(path.join(covers, 'core.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    await writeFile(path.join(covers, 'default.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x44]));
     await writeFile(path.join(covers, 'notes.txt'), 'not a picture');
     await writeFile(path.join(dir, 'outside.png'), 'outside the covers directory');
     await app.register(bookCoverRoutes, { coversDir: covers });
@@ -271,8 +272,13 @@ describe('book covers', () => {
     assert.deepEqual(res.rawPayload, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   });
 
+  it('serves the default cover for a cover file that is missing', async () => {
+    const res = await app.inject({ method: 'GET', url: '/book-covers/missing.png' });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.rawPayload, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x44]));
+  });
+
   for (const url of [
-    '/book-covers/missing.png',
     '/book-covers/notes.txt',
     '/book-covers/..%2Foutside.png',
     '/book-covers/%2e%2e%2foutside.png',
