@@ -19,6 +19,16 @@ class LoadingState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Hides the overlay and the toast at once (tests reset the app-wide state between cases). */
+  reset(): void {
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = null;
+    const changed = this.loading || this.toast !== null;
+    this.loading = false;
+    this.toast = null;
+    if (changed) this.notifyListeners();
+  }
+
   showToast(message: string, durationMs: number): void {
     if (this._timer) clearTimeout(this._timer);
     this.toast = { message, id: this._nextId++ };

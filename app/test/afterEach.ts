@@ -1,0 +1,7 @@
+// After every test: no toast timer or overlay is left running into the next test or past the run.
+import { act } from '@testing-library/react-native';
+import { loadingState } from '../src/loadingUtils';
+
+afterEach(() => {
+  act(() => loadingState.reset());
+});

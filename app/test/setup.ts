@@ -1,1 +1,0 @@
-// Jest set-up shared by every app test.
