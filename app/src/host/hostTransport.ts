@@ -1,6 +1,6 @@
 // Phones: the channel is served by the host app's native module.
 import NativeWrenlexMethodChannel from './NativeWrenlexMethodChannel';
-import { PlatformException, type HostTransport } from './methodChannel';
+import { PlatformException, type HostTransport } from './hostTypes';
 
 export const hostTransport: HostTransport = {
   async invoke(channel, method, args) {

@@ -1,6 +1,6 @@
 // The web: a development host stands in for the native host and answers every channel call in
 // the host's reply form, [status, data-as-JSON-text], using the server's development accounts.
-import { PlatformException, type HostMethod, type HostTransport } from './methodChannel';
+import { PlatformException, type HostMethod, type HostTransport } from './hostTypes';
 import { devHostApi, tokenStore, type HostUserInfo } from './devHost/devHostApi';
 import { devHostStore, type MiniProgramCard } from './devHost/devHostStore';
 

@@ -1,26 +1,11 @@
 // The one channel to the native host. Every call is a method name and a list of texts
 // (a command, optionally followed by one JSON text); the host answers with a text or nothing.
 import { hostTransport } from './hostTransport';
+import { PlatformException, type HostMethod, type HostTransport } from './hostTypes';
+
+export { PlatformException, type HostMethod, type HostTransport } from './hostTypes';
 
 export const CHANNEL_NAME = 'com.norvale.wrenlex/MethodChannel';
-
-export type HostMethod = 'rnCallEvent' | 'rnSkipPage';
-
-/** A failure reported by the host or by the platform when no host answers. */
-export class PlatformException extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'PlatformException';
-  }
-}
-
-/** How a channel reaches its host: the native module on a phone, the development host on the web. */
-export interface HostTransport {
-  invoke(channel: string, method: HostMethod, args: string[]): Promise<string | null>;
-}
 
 export class MethodChannel {
   constructor(
