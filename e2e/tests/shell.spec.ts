@@ -33,8 +33,8 @@ test.describe('app shell in the browser', () => {
     // The app picked the login up on its return to the foreground: 复习 no longer asks for a login.
     await tabs.review.click();
     await expect(page.getByTestId('dev-host-page')).toBeHidden();
-    const token = await page.evaluate(() => localStorage.getItem('wrenlex.devHost.token'));
-    expect(token).toBeTruthy();
+    await tabs.mine.click();
+    await expect(page.getByTestId('mine-user-name')).toHaveText(name);
   });
 
   test('?as=NAME logs in at once and the address no longer carries it', async ({ page }) => {
@@ -51,4 +51,26 @@ test.describe('app shell in the browser', () => {
     });
     expect(who).toBe(name);
   });
+
+  test('a login made elsewhere is picked up when the page comes back into view', async ({ page, context }) => {
+    await page.goto('/');
+    await tabBar(page);
+    // Another tab of the same browser logs in through the development host.
+    const other = await context.newPage();
+    await other.goto('/?as=' + encodeURIComponent('vis' + Date.now().toString(36).slice(-6)));
+    await expect(other.getByTestId('home-tab-0')).toBeVisible();
+    await other.close();
+    // The first page is hidden and shown again, as when the learner switches back to it.
+    await page.evaluate(() => {
+      const show = (state: string) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      show('hidden');
+      show('visible');
+    });
+    await page.getByTestId('home-tab-2').click();
+    await expect(page.getByTestId('mine-user-name')).toBeVisible();
+  });
 });
+
