@@ -11,7 +11,8 @@
 // - Anything else (a changed, removed or reordered word, a different level size) is refused.
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { WordTable } from './tables.js';
 import type { Database } from '../db/schema.js';
 import {
   contentHash,
@@ -71,17 +72,7 @@ function wordRow(wordPackageId: number, position: number, w: BookWord) {
   };
 }
 
-function storedWord(row: {
-  word: string;
-  phonetic: string;
-  part_of_speech: string;
-  meaning: string;
-  example: string;
-  example_meaning: string;
-  word_building: string;
-  word_building_meaning: string;
-  is_sight_word: number;
-}): BookWord {
+function storedWord(row: Omit<Selectable<WordTable>, 'id' | 'word_package_id' | 'position'>): BookWord {
   return {
     word: row.word,
     phonetic: row.phonetic,
