@@ -5,7 +5,7 @@ export type Json = Record<string, unknown>;
 
 export class JsonTypeError extends TypeError {
   constructor(key: string, expected: string, value: unknown) {
-    super(`"${key}" should be ${expected} but is ${JSON.stringify(value)?.slice(0, 40) ?? String(value)}`);
+    super(`"${key}" is not ${expected}: ${JSON.stringify(value)?.slice(0, 40) ?? String(value)}`);
     this.name = 'JsonTypeError';
   }
 }

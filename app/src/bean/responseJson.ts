@@ -1,10 +1,5 @@
 // The backend's answer envelope: {"code": …, "msg": …, "data": …} (the keys can differ per service).
-
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { readInt, readString, type Json } from './json';
 
 export class ResponseJson {
   private constructor(
@@ -27,7 +22,7 @@ export class ResponseJson {
    * detail is present but not a text (the detail is checked, not kept). A null value counts as absent.
    */
   static parse(
-    map: JsonMap | null | undefined,
+    map: Json | null | undefined,
     codeSuccess = 200,
     dataKey = 'data',
     codeKey = 'code',
@@ -37,23 +32,9 @@ export class ResponseJson {
     if (map == null || Object.keys(map).length === 0) {
       return new ResponseJson(undefined, codeSuccess, undefined, undefined);
     }
-    const code = map[codeKey];
-    if (code != null && !Number.isInteger(code)) {
-      throw new Error(`envelope "${codeKey}" is not an integer: ${JSON.stringify(code)}`);
-    }
-    const msg = map[msgKey];
-    if (msg != null && typeof msg !== 'string') {
-      throw new Error(`envelope "${msgKey}" is not a text: ${JSON.stringify(msg)}`);
-    }
-    const msgDetail = map[msgDetailKey];
-    if (msgDetail != null && typeof msgDetail !== 'string') {
-      throw new Error(`envelope "${msgDetailKey}" is not a text: ${JSON.stringify(msgDetail)}`);
-    }
-    return new ResponseJson(
-      code == null ? undefined : (code as number),
-      codeSuccess,
-      msg == null ? undefined : msg,
-      map[dataKey],
-    );
+    const code = readInt(map, codeKey);
+    const msg = readString(map, msgKey);
+    readString(map, msgDetailKey);
+    return new ResponseJson(code, codeSuccess, msg, map[dataKey]);
   }
 }

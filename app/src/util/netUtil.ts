@@ -1,6 +1,7 @@
 // Turns an HTTP answer of the backend into a ResponseWrap.
 import { BasePageBean } from '../base/basePageBean';
-import { isJsonMap, ResponseJson, type JsonMap } from '../bean/responseJson';
+import { isJsonObject, readBool, readInt, type Json } from '../bean/json';
+import { ResponseJson } from '../bean/responseJson';
 import { ResponseWrap } from '../bean/responseWrap';
 
 /** What the parser needs of an answer: its HTTP status and its decoded body. */
@@ -15,28 +16,14 @@ export const HTTP_FAILURE_MSG = '网络请求失败';
  * The answer body as an envelope map. Absent (null or undefined) stays absent, which parses as an
  * envelope without code; anything else that is not a JSON object (text, an array, a number) throws.
  */
-function bodyMap(response: HttpAnswer): JsonMap | undefined {
+function bodyMap(response: HttpAnswer): Json | undefined {
   const body = response.data;
   if (body == null) return undefined;
-  if (!isJsonMap(body)) {
+  if (!isJsonObject(body)) {
     const shown = typeof body === 'string' ? body.slice(0, 80) : JSON.stringify(body);
     throw new Error(`answer body is not a JSON object: ${shown}`);
   }
   return body;
-}
-
-function optionalBoolean(map: JsonMap, key: string): boolean | undefined {
-  const value = map[key];
-  if (value == null) return undefined;
-  if (typeof value !== 'boolean') throw new Error(`page "${key}" is not a boolean: ${JSON.stringify(value)}`);
-  return value;
-}
-
-function checkOptionalInteger(map: JsonMap, key: string): void {
-  const value = map[key];
-  if (value != null && !Number.isInteger(value)) {
-    throw new Error(`page "${key}" is not an integer: ${JSON.stringify(value)}`);
-  }
 }
 
 export class NetUtil {
@@ -75,11 +62,11 @@ export class NetUtil {
 
     const payload = envelope.data;
     if (payload == null) return ResponseWrap.success(envelope.msg, new BasePageBean<T>());
-    if (!isJsonMap(payload)) throw new Error(`page payload is not an object: ${JSON.stringify(payload)}`);
-    const isFirstPage = optionalBoolean(payload, 'isFirstPage');
-    const isLastPage = optionalBoolean(payload, 'isLastPage');
-    checkOptionalInteger(payload, 'pageNum');
-    checkOptionalInteger(payload, 'pageSize');
+    if (!isJsonObject(payload)) throw new Error(`page payload is not an object: ${JSON.stringify(payload)}`);
+    const isFirstPage = readBool(payload, 'isFirstPage');
+    const isLastPage = readBool(payload, 'isLastPage');
+    readInt(payload, 'pageNum');
+    readInt(payload, 'pageSize');
     let list: T | undefined;
     const rawList = payload.list;
     if (converter && rawList != null) {
