@@ -4,13 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent }
 import { Image } from 'expo-image';
 import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { userModel } from '../../base/appState';
 import { eventBus, StudyPlanEvent } from '../../util/events';
 import { useNav } from '../../util/navigation';
 import { images } from '../../theme/images';
 import type { LearnModel } from './model/learnModel';
 import { Features } from './bean/features';
-import { openCalendar, openPk, skipSelectBook, startLevels } from './learnActions';
+import { openCalendar, openPk, reloadLearn, skipSelectBook, startLevels } from './learnActions';
 import { LearnDayWidget } from './LearnDayWidget';
 import { TopStatusWidge } from './TopStatusWidge';
 import { MiddelTitle } from './MiddelTitle';
@@ -32,9 +31,7 @@ export function learnFeatures(onPk: () => void): Features[] {
 /** Reloads the plan on every StudyPlanEvent while a learner is known; returns the cancel. */
 export function listenForStudyPlan(model: LearnModel): () => void {
   const subscription = eventBus.on(StudyPlanEvent, () => {
-    const registerId = userModel().registerId;
-    if (registerId === undefined || registerId === null || model.disposed) return;
-    void model.getSelWordBook(registerId);
+    if (!model.disposed) reloadLearn(model);
   });
   return () => subscription.cancel();
 }

@@ -2,7 +2,7 @@
 // and shows the content, which stays mounted (and keeps its scroll position) behind other tabs.
 import React, { useEffect, useState } from 'react';
 import type { MethodChannel } from '../../host/methodChannel';
-import { userModel } from '../../base/appState';
+import { reloadLearn } from './learnActions';
 import { LearnModel } from './model/learnModel';
 import { LearnContent } from './LearnContent';
 
@@ -10,8 +10,7 @@ export function LearnTab(_props: { channel: MethodChannel }): React.JSX.Element 
   const [model] = useState(() => new LearnModel());
 
   useEffect(() => {
-    const registerId = userModel().registerId;
-    if (registerId !== undefined && registerId !== null) void model.getSelWordBook(registerId);
+    reloadLearn(model);
     return () => model.dispose();
   }, [model]);
 

@@ -9,7 +9,8 @@ import type { LearnModel } from './model/learnModel';
 
 type Nav = NativeStackNavigationProp<ParamListBase>;
 
-function reload(model: LearnModel): void {
+/** Loads the plan (and then the statistics) of the logged-in learner; without a registerId, nothing. */
+export function reloadLearn(model: LearnModel): void {
   const registerId = userModel().registerId;
   if (registerId !== undefined && registerId !== null) void model.getSelWordBook(registerId);
 }
@@ -18,7 +19,7 @@ function reload(model: LearnModel): void {
 export function skipSelectBook(navigation: Nav, model: LearnModel): void {
   CommonLogic.checkLoginStatus(() => {
     void pushForResult<boolean>(navigation, '/selectBook', model.learnPlanInfo?.wordPackageId).then((result) => {
-      if (result === true) reload(model);
+      if (result === true) reloadLearn(model);
     });
   });
 }
@@ -32,7 +33,7 @@ export function startLevels(navigation: Nav, model: LearnModel): void {
       return;
     }
     void pushForResult<boolean>(navigation, '/levelsList', plan.level ?? 0).then((result) => {
-      if (result === true) reload(model);
+      if (result === true) reloadLearn(model);
     });
   });
 }
