@@ -56,14 +56,22 @@ if (!chromium) {
   process.exit(1);
 }
 
-buildWeb();
+// E2E_PRIVATE_BUILD=1 builds into a folder of this run's own (for runs side by side).
+const privateWeb = process.env.E2E_PRIVATE_BUILD === '1' ? mkdtempSync(join(tmpdir(), 'wrenlex-e2e-web-')) : undefined;
+buildWeb({ outDir: privateWeb });
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'wrenlex-e2e-'));
 const baseUrl = `http://localhost:${port}`;
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WRENLEX_MODE: 'development' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    WRENLEX_MODE: 'development',
+    ...(privateWeb ? { WEB_DIR: privateWeb } : {}),
+  },
 });
 let code = 1;
 try {
@@ -79,5 +87,6 @@ try {
 } finally {
   server.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
+  if (privateWeb) rmSync(privateWeb, { recursive: true, force: true });
 }
 process.exit(code);

@@ -25,13 +25,17 @@ export function webBuildIsStale() {
   return sources.some((s) => newestMtime(join(appDir, s)) > built);
 }
 
-export function buildWeb({ force = false } = {}) {
-  if (!force && !webBuildIsStale()) {
+/**
+ * Builds the web app. `outDir` (absolute) builds a private copy elsewhere, always afresh: browser
+ * tests run side by side on one machine use it so that one run never serves another's build.
+ */
+export function buildWeb({ force = false, outDir } = {}) {
+  if (!outDir && !force && !webBuildIsStale()) {
     console.log('web app is up to date (app/dist)');
     return;
   }
   console.log('building the web app into app/dist …');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir ?? 'dist'], {
     cwd: appDir,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },

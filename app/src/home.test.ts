@@ -1,4 +1,4 @@
-import { installFakeHost } from '../test/fakeHost';
+import { installFakeHost } from '@test/fakeHost';
 import { installUserModel } from './base/appState';
 import { UserModel } from './base/userModel';
 import { eventBus, ReviewTabRefreshEvent, StudyPlanEvent } from './util/events';

@@ -42,6 +42,11 @@ const RootStack = createNativeStackNavigator({
     '/modifyInfo': { screen: placeholderScreen('ModifyInfoPage', '昵称'), linking: 'modifyInfo' },
     '/pkhomepage': { screen: placeholderScreen('PKHomePage', '词汇PK'), linking: 'pkhomepage' },
     '/pvpResult': { screen: placeholderScreen('PvpResult', 'PK结果'), linking: 'pvpResult' },
+    // Pushed directly with their arguments (kept in memory, not in the address).
+    QuestionPage: { screen: placeholderScreen('QuestionPage', '闯关') },
+    Result: { screen: placeholderScreen('Result', '闯关结果') },
+    Analysis: { screen: placeholderScreen('Analysis', '单词解析') },
+    WrongQuestion: { screen: placeholderScreen('WrongQuestion', '错词练习') },
   },
 });
 

@@ -1,7 +1,7 @@
 // Test support: answers the app's real HTTP client at its adapter (the HTTP boundary) with canned
 // envelopes per path, and records every request as it was sent (signed, with its body text).
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { HttpManager } from '../src/net/httpManager';
+import { HttpManager } from '@/net/httpManager';
 
 export interface SentRequest {
   method: string;

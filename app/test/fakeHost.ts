@@ -1,6 +1,6 @@
 // A host stand-in for tests: records every channel call and answers from a table of replies.
-import { MethodChannel, type HostMethod, type HostTransport } from '../src/host/methodChannel';
-import { setAppChannel } from '../src/host/appChannel';
+import { MethodChannel, type HostMethod, type HostTransport } from '@/host/methodChannel';
+import { setAppChannel } from '@/host/appChannel';
 
 export interface FakeHost {
   channel: MethodChannel;

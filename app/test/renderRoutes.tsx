@@ -5,8 +5,8 @@ import { render } from '@testing-library/react-native';
 import { createStaticNavigation, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { LoadingOverlay } from '../src/loadingUtils';
-import { navigationRef, useScreen } from '../src/util/navigation';
+import { LoadingOverlay } from '@/loadingUtils';
+import { navigationRef, useScreen } from '@/util/navigation';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -1,9 +1,9 @@
 // The base class of the network models: the shared client and the two ways a model handles a
 // transport failure (no connection, time-out, an HTTP error status that the client rejects).
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { ResponseWrap } from '../bean/responseWrap';
-import { HttpManager } from '../net/httpManager';
-import { NetUtil } from '../util/netUtil';
+import { ResponseWrap } from '@/bean/responseWrap';
+import { HttpManager } from '@/net/httpManager';
+import { NetUtil } from '@/util/netUtil';
 
 type Params = Record<string, unknown>;
 type Bean<T> = (data: unknown) => T;

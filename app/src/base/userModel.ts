@@ -1,7 +1,7 @@
 // The one observable user record, built from the host's "userInfo" reply at start-up.
-import { ChangeNotifier } from '../util/changeNotifier';
-import type { HostData } from '../bean/nativeResultWrap';
-import { readInt, readString } from '../bean/json';
+import { ChangeNotifier } from '@/util/changeNotifier';
+import type { HostData } from '@/bean/nativeResultWrap';
+import { readInt, readString } from '@/bean/json';
 
 export interface UserFields {
   userId?: string;

@@ -2,7 +2,7 @@
 // share sheets, its web view and notices. Each says plainly that it belongs to the host.
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useListenable } from '../util/changeNotifier';
+import { useListenable } from '@/util/changeNotifier';
 import { devHostApi, tokenStore, type DevAccount } from './devHost/devHostApi';
 import { devHostStore, pkInviteLink, type HostPage, type MiniProgramCard } from './devHost/devHostStore';
 

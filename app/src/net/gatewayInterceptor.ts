@@ -7,7 +7,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { Platform } from 'react-native';
-import { config as appConfig } from '../config';
+import { config as appConfig } from '@/config';
 
 /**
  * What a multipart form body is signed over. The form's bytes (boundary included) are produced by

@@ -2,10 +2,10 @@
 // interceptor, clock and configured key. Only the adapter (the HTTP boundary) is replaced.
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
-import { BaseNetModel } from '../base/baseNetModel';
-import type { ResponseWrap } from '../bean/responseWrap';
-import { session } from '../base/userModel';
-import { config } from '../config';
+import { BaseNetModel } from '@/base/baseNetModel';
+import type { ResponseWrap } from '@/bean/responseWrap';
+import { session } from '@/base/userModel';
+import { config } from '@/config';
 import { HttpManager, proxyRule, SESSION_HEADER } from './httpManager';
 
 const nodeCrypto = require('crypto') as typeof import('crypto');

@@ -1,7 +1,7 @@
 // The app's one HTTP client for the backend, created on first use and kept for the app's lifetime.
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { session } from '../base/userModel';
-import { config } from '../config';
+import { session } from '@/base/userModel';
+import { config } from '@/config';
 import { GatewayInterceptor } from './gatewayInterceptor';
 
 /** The session header that binds a request to the logged-in account. */

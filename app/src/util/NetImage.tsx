@@ -3,7 +3,7 @@
 import React from 'react';
 import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
 import type { StyleProp } from 'react-native';
-import { images, type ImagePath } from '../theme/images';
+import { images, type ImagePath } from '@/theme/images';
 
 export interface NetImageProps {
   uri: string | null | undefined;

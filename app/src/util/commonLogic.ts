@@ -1,6 +1,6 @@
 // The login check: run the action for a logged-in user, otherwise ask the host for its login page.
-import { appChannel } from '../host/appChannel';
-import { userModel } from '../base/appState';
+import { appChannel } from '@/host/appChannel';
+import { userModel } from '@/base/appState';
 
 export const CommonLogic = {
   checkLoginStatus(action: () => void): void {

@@ -1,7 +1,7 @@
 // The app-wide event bus and its event classes. A subscriber names the exact class it
 // wants; `fire` hands the event to every current subscriber of that class after the
 // firing code has returned, in firing order. Firing with no subscriber drops the event.
-import type { WsInfo } from '../net/wsInfo';
+import type { WsInfo } from '@/net/wsInfo';
 
 export enum WsStatus {
   SUCCESS = 'SUCCESS',

@@ -1,5 +1,5 @@
 // Pushes one profile change to the host: {"opt": O, K: value} for the first value given.
-import { appChannel } from '../host/appChannel';
+import { appChannel } from '@/host/appChannel';
 
 export interface AccountValues {
   nickName?: string;

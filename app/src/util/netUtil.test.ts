@@ -1,7 +1,7 @@
 // Envelope parsing of backend answers: what reaches the screens as a ResponseWrap, and which
 // malformed answers fail loudly instead.
-import { BasePageBean } from '../base/basePageBean';
-import { ResponseJson } from '../bean/responseJson';
+import { BasePageBean } from '@/base/basePageBean';
+import { ResponseJson } from '@/bean/responseJson';
 import { NetUtil } from './netUtil';
 
 const ok = (data: unknown) => ({ status: 200, data });

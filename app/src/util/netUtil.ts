@@ -1,8 +1,8 @@
 // Turns an HTTP answer of the backend into a ResponseWrap.
-import { BasePageBean } from '../base/basePageBean';
-import { isJsonObject, readBool, readInt, type Json } from '../bean/json';
-import { ResponseJson } from '../bean/responseJson';
-import { ResponseWrap } from '../bean/responseWrap';
+import { BasePageBean } from '@/base/basePageBean';
+import { isJsonObject, readBool, readInt, type Json } from '@/bean/json';
+import { ResponseJson } from '@/bean/responseJson';
+import { ResponseWrap } from '@/bean/responseWrap';
 
 /** What the parser needs of an answer: its HTTP status and its decoded body. */
 export interface HttpAnswer {

@@ -1,6 +1,6 @@
 // What the development host is showing over the app, and its login state.
-import { ChangeNotifier } from '../../util/changeNotifier';
-import { appLifecycle } from '../../util/appLifecycle';
+import { ChangeNotifier } from '@/util/changeNotifier';
+import { appLifecycle } from '@/util/appLifecycle';
 
 export interface MiniProgramCard {
   title?: string;

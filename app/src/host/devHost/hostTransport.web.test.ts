@@ -4,10 +4,10 @@
 // The development host answers every channel call in the host's reply form. The server is
 // stubbed at the HTTP boundary (fetch); the host's pages are its own store.
 import { TextDecoder, TextEncoder } from 'util';
-import { hostTransport } from '../hostTransport.web';
+import { hostTransport } from '@/host/hostTransport.web';
 import { devHostStore } from './devHostStore';
 import { tokenStore } from './devHostApi';
-import { NativeResultWrap } from '../../bean/nativeResultWrap';
+import { NativeResultWrap } from '@/bean/nativeResultWrap';
 
 type Call = { url: string; method: string; body?: unknown; token?: string };
 let calls: Call[];

@@ -1,7 +1,7 @@
 // The row of book covers. The books are loaded 100 ms after the row is first shown.
 import React, { useEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { useListenable } from '../../util/changeNotifier';
+import { useListenable } from '@/util/changeNotifier';
 import type { BookFinishModel } from './model/bookFinishModel';
 import type { BookModel } from './model/bookModel';
 import type { BookPlanModel } from './model/bookPlanModel';

@@ -1,7 +1,7 @@
 // One cover of the book row: the book's picture, grown with a soft shadow while it is the chosen one.
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
-import { NetImage } from '../../util/NetImage';
+import { NetImage } from '@/util/NetImage';
 import type { Book } from './bean/book';
 
 export const COVER_SMALL = { width: 79, height: 106 };

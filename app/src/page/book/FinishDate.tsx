@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { addDays } from 'date-fns';
-import { useListenable } from '../../util/changeNotifier';
+import { useListenable } from '@/util/changeNotifier';
 import type { BookFinishModel } from './model/bookFinishModel';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

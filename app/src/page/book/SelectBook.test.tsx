@@ -1,14 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { installUserModel } from '../../base/appState';
-import { UserModel } from '../../base/userModel';
-import { MethodChannel, type HostTransport } from '../../host/methodChannel';
-import { setAppChannel } from '../../host/appChannel';
-import { pushForResult, useNav } from '../../util/navigation';
+import { installUserModel } from '@/base/appState';
+import { UserModel } from '@/base/userModel';
+import { MethodChannel, type HostTransport } from '@/host/methodChannel';
+import { setAppChannel } from '@/host/appChannel';
+import { pushForResult, useNav } from '@/util/navigation';
 import { SelectBook } from './SelectBook';
-import { installFakeBackend, ok, fail, type FakeBackend } from '../../../test/fakeBackend';
-import { currentRoute, renderRoutes } from '../../../test/renderRoutes';
+import { installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
+import { currentRoute, renderRoutes } from '@test/renderRoutes';
 import { finishDateParts } from './FinishDate';
 
 const BOOKS = '/api/dictionary/getBookList';

@@ -8,7 +8,7 @@ import WheelPicker, {
   type PickerItem,
   type RenderItemProps,
 } from '@quidone/react-native-wheel-picker';
-import { useListenable } from '../../util/changeNotifier';
+import { useListenable } from '@/util/changeNotifier';
 import type { BookFinishModel } from './model/bookFinishModel';
 import type { BookModel } from './model/bookModel';
 import type { BookPlanModel } from './model/bookPlanModel';

@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent }
 import { Image } from 'expo-image';
 import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { eventBus, StudyPlanEvent } from '../../util/events';
-import { useNav } from '../../util/navigation';
-import { images } from '../../theme/images';
+import { eventBus, StudyPlanEvent } from '@/util/events';
+import { useNav } from '@/util/navigation';
+import { images } from '@/theme/images';
 import type { LearnModel } from './model/learnModel';
 import { Features } from './bean/features';
 import { openCalendar, openPk, reloadLearn, skipSelectBook, startLevels } from './learnActions';

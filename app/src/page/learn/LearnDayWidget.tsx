@@ -1,7 +1,7 @@
 // "你已经累计学习N天了" beside the calendar icon.
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useListenable } from '../../util/changeNotifier';
+import { useListenable } from '@/util/changeNotifier';
 import type { LearnModel } from './model/learnModel';
 import { learnTexts } from './learnTexts';
 

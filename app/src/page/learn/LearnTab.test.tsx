@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { installUserModel, userModel } from '../../base/appState';
-import { UserModel } from '../../base/userModel';
-import { eventBus, StudyPlanEvent } from '../../util/events';
-import { SelectBook } from '../book/SelectBook';
-import { installFakeBackend, ok, fail, type FakeBackend } from '../../../test/fakeBackend';
-import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '../../../test/renderRoutes';
-import { installFakeHost } from '../../../test/fakeHost';
-import { MethodChannel } from '../../host/methodChannel';
+import { installUserModel, userModel } from '@/base/appState';
+import { UserModel } from '@/base/userModel';
+import { eventBus, StudyPlanEvent } from '@/util/events';
+import { SelectBook } from '@/page/book/SelectBook';
+import { installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
+import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '@test/renderRoutes';
+import { installFakeHost } from '@test/fakeHost';
+import { MethodChannel } from '@/host/methodChannel';
 import { LearnTab } from './LearnTab';
 
 const PLAN = '/api/dictionary/getUserPlanList';

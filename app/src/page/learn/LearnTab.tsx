@@ -1,7 +1,7 @@
 // The Learn tab ("学习"): creates the tab's LearnModel, loads the plan of a known learner at once
 // and shows the content, which stays mounted (and keeps its scroll position) behind other tabs.
 import React, { useEffect, useState } from 'react';
-import type { MethodChannel } from '../../host/methodChannel';
+import type { MethodChannel } from '@/host/methodChannel';
 import { reloadLearn } from './learnActions';
 import { LearnModel } from './model/learnModel';
 import { LearnContent } from './LearnContent';

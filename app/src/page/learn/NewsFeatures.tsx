@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { images } from '../../theme/images';
+import { images } from '@/theme/images';
 import type { Features } from './bean/features';
 
 export function NewsFeatures({ features }: { features: readonly Features[] }): React.JSX.Element {

@@ -1,8 +1,8 @@
 // The statistics card: consecutive days, words learned and today's plan.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useListenable } from '../../util/changeNotifier';
-import { NUMBER_FONT } from '../../theme/fonts';
+import { useListenable } from '@/util/changeNotifier';
+import { NUMBER_FONT } from '@/theme/fonts';
 import type { LearnModel } from './model/learnModel';
 import { learnTexts } from './learnTexts';
 

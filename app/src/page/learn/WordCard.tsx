@@ -3,10 +3,10 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useListenable } from '../../util/changeNotifier';
-import { userModel } from '../../base/appState';
-import { images } from '../../theme/images';
-import { NetImage } from '../../util/NetImage';
+import { useListenable } from '@/util/changeNotifier';
+import { userModel } from '@/base/appState';
+import { images } from '@/theme/images';
+import { NetImage } from '@/util/NetImage';
 import type { LearnModel } from './model/learnModel';
 import { learnTexts, START_LEVELS } from './learnTexts';
 

@@ -2,9 +2,9 @@
 // map make the tab reload when they close with true.
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { userModel } from '../../base/appState';
-import { CommonLogic } from '../../util/commonLogic';
-import { pushForResult } from '../../util/navigation';
+import { userModel } from '@/base/appState';
+import { CommonLogic } from '@/util/commonLogic';
+import { pushForResult } from '@/util/navigation';
 import type { LearnModel } from './model/learnModel';
 
 type Nav = NativeStackNavigationProp<ParamListBase>;

@@ -1,11 +1,11 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installUserModel, UserModelContext } from '../../base/appState';
-import { UserModel } from '../../base/userModel';
-import { eventBus, StudyPlanEvent } from '../../util/events';
-import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '../../../test/renderRoutes';
-import { installFakeHost } from '../../../test/fakeHost';
-import { MethodChannel } from '../../host/methodChannel';
+import { installUserModel, UserModelContext } from '@/base/appState';
+import { UserModel } from '@/base/userModel';
+import { eventBus, StudyPlanEvent } from '@/util/events';
+import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '@test/renderRoutes';
+import { installFakeHost } from '@test/fakeHost';
+import { MethodChannel } from '@/host/methodChannel';
 import { MineTab } from './MineTab';
 
 let hostCalls: string[][];

@@ -1,10 +1,10 @@
 // What the Mine tab's controls do.
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { UserModel } from '../../base/userModel';
-import { CommonLogic } from '../../util/commonLogic';
-import { eventBus, StudyPlanEvent } from '../../util/events';
-import { pushForResult } from '../../util/navigation';
+import type { UserModel } from '@/base/userModel';
+import { CommonLogic } from '@/util/commonLogic';
+import { eventBus, StudyPlanEvent } from '@/util/events';
+import { pushForResult } from '@/util/navigation';
 import { SettingType, type SettingInfo } from './settingInfo';
 
 type Nav = NativeStackNavigationProp<ParamListBase>;

@@ -1,5 +1,5 @@
 // The Mine tab's menu rows.
-import type { ImagePath } from '../../theme/images';
+import type { ImagePath } from '@/theme/images';
 
 export enum SettingType {
   learn = 'learn',

@@ -1,6 +1,6 @@
 // The host's version data and the start-up version check.
-import { NativeResultWrap } from '../../bean/nativeResultWrap';
-import type { MethodChannel } from '../../host/methodChannel';
+import { NativeResultWrap } from '@/bean/nativeResultWrap';
+import type { MethodChannel } from '@/host/methodChannel';
 import { VersionBean } from './bean/versionBean';
 
 export type ShowUpdateDialog = (bean: VersionBean) => void;

@@ -1,5 +1,5 @@
 // One word book ("word package") of the study-plan screen's cover row.
-import { listFrom, readInt, readString, type Json } from '../../../bean/json';
+import { listFrom, readInt, readString, type Json } from '@/bean/json';
 
 export class Book {
   wordPackageId?: number;

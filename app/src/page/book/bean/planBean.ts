@@ -1,5 +1,5 @@
 // The learner's saved plan for one book: the daily word count and the words of it already learned.
-import { readInt, type Json } from '../../../bean/json';
+import { readInt, type Json } from '@/bean/json';
 
 export class PlanBean {
   studyPlan?: number;

@@ -1,5 +1,5 @@
 // The number of days until the selected book is finished, behind the finish-date line.
-import { ChangeNotifier } from '../../../util/changeNotifier';
+import { ChangeNotifier } from '@/util/changeNotifier';
 
 export class BookFinishModel extends ChangeNotifier {
   /** Absent until first computed. */

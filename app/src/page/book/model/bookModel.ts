@@ -1,7 +1,7 @@
 // The books of the study-plan screen and the one selected among them.
-import { ChangeNotifier } from '../../../util/changeNotifier';
-import type { ResponseWrap } from '../../../bean/responseWrap';
-import type { Book } from '../bean/book';
+import { ChangeNotifier } from '@/util/changeNotifier';
+import type { ResponseWrap } from '@/bean/responseWrap';
+import type { Book } from '@/page/book/bean/book';
 import { BookNetModel } from './bookNetModel';
 import type { BookFinishModel } from './bookFinishModel';
 import type { BookPlanModel } from './bookPlanModel';

@@ -1,9 +1,9 @@
 // The study-plan screen's backend calls. A transport failure comes back as a failed ResponseWrap.
-import { BaseNetModel } from '../../../base/baseNetModel';
-import type { ResponseWrap } from '../../../bean/responseWrap';
-import { objectFrom } from '../../../bean/json';
-import { Book } from '../bean/book';
-import { PlanBean } from '../bean/planBean';
+import { BaseNetModel } from '@/base/baseNetModel';
+import type { ResponseWrap } from '@/bean/responseWrap';
+import { objectFrom } from '@/bean/json';
+import { Book } from '@/page/book/bean/book';
+import { PlanBean } from '@/page/book/bean/planBean';
 
 const decimal = (value: number | undefined): string => (value === undefined || value === null ? 'null' : String(value));
 

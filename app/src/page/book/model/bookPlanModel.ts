@@ -1,7 +1,7 @@
 // The daily word count being picked and the plans of the books seen during this opening.
-import { ChangeNotifier } from '../../../util/changeNotifier';
-import type { ResponseWrap } from '../../../bean/responseWrap';
-import type { PlanBean } from '../bean/planBean';
+import { ChangeNotifier } from '@/util/changeNotifier';
+import type { ResponseWrap } from '@/bean/responseWrap';
+import type { PlanBean } from '@/page/book/bean/planBean';
 import { BookNetModel } from './bookNetModel';
 import { DEFAULT_STUDY_PLAN } from './wordDays';
 

@@ -1,10 +1,10 @@
-import { Book } from '../bean/book';
+import { Book } from '@/page/book/bean/book';
 import { BookModel } from './bookModel';
 import { BookPlanModel } from './bookPlanModel';
 import { BookFinishModel } from './bookFinishModel';
 import { WordNumberLink, FINISH_DAY_DELAY_MS } from './wordNumberLink';
 import { calDayValue, DAILY_COUNTS } from './wordDays';
-import { installFakeBackend, ok, type FakeBackend } from '../../../../test/fakeBackend';
+import { installFakeBackend, ok, type FakeBackend } from '@test/fakeBackend';
 
 const BOOKS = '/api/dictionary/getBookList';
 const PLAN = '/api/dictionary/getPlanList';

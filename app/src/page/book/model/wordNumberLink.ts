@@ -2,7 +2,7 @@
 // counts, the right the days each count takes. A wheel that follows the other one jumps there
 // without animation (its `key` changes, so the view re-mounts at the new index), the way a
 // wheel controller's jump would, and no in-between positions reach the handlers.
-import { ChangeNotifier } from '../../../util/changeNotifier';
+import { ChangeNotifier } from '@/util/changeNotifier';
 import type { BookFinishModel } from './bookFinishModel';
 import type { BookModel } from './bookModel';
 import type { BookPlanModel } from './bookPlanModel';

@@ -1,5 +1,5 @@
 // One entry of the Learn tab's "发现" list.
-import type { ImagePath } from '../../../theme/images';
+import type { ImagePath } from '@/theme/images';
 
 export class Features {
   constructor(

@@ -1,5 +1,5 @@
 // The learner's current word book and the level progress in it.
-import { readInt, readString, type Json } from '../../../bean/json';
+import { readInt, readString, type Json } from '@/bean/json';
 
 export class LearnPlan {
   wordPackageId?: number;

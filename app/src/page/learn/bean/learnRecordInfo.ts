@@ -1,5 +1,5 @@
 // The learner's study statistics in one book (also shown by the study calendar).
-import { readInt, type Json } from '../../../bean/json';
+import { readInt, type Json } from '@/bean/json';
 
 export class LearnRecordInfo {
   /** Days studied in total. */

@@ -1,10 +1,10 @@
 // The Learn tab's plan and statistics, loaded from the backend; views redraw when it notifies.
-import { BaseNetModel } from '../../../base/baseNetModel';
-import type { ResponseWrap } from '../../../bean/responseWrap';
-import { objectFrom } from '../../../bean/json';
-import { ChangeNotifier } from '../../../util/changeNotifier';
-import { LearnPlan } from '../bean/learnPlan';
-import { LearnRecordInfo } from '../bean/learnRecordInfo';
+import { BaseNetModel } from '@/base/baseNetModel';
+import type { ResponseWrap } from '@/bean/responseWrap';
+import { objectFrom } from '@/bean/json';
+import { ChangeNotifier } from '@/util/changeNotifier';
+import { LearnPlan } from '@/page/learn/bean/learnPlan';
+import { LearnRecordInfo } from '@/page/learn/bean/learnRecordInfo';
 
 /** The two reads behind the Learn tab. A transport failure comes back as a failed ResponseWrap. */
 export class LearnNetModel extends BaseNetModel {

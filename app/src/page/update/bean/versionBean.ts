@@ -1,5 +1,5 @@
 // The host's answer to "checkNewVersion".
-import { readInt, readString, type Json } from '../../../bean/json';
+import { readInt, readString, type Json } from '@/bean/json';
 
 export class VersionBean {
   versionName?: string;

@@ -1,0 +1,23 @@
+// Values the app and the server must agree on, imported by both. One file with no imports, so
+// that every toolchain (Metro, jest, tsx, tsc) reads it the same way.
+
+// The daily numbers of new words a learner may choose for a study plan, and the preset one.
+export const DAILY_COUNTS: readonly number[] = [5, 10, 15, 20, 25, 30, 35];
+
+export const DEFAULT_STUDY_PLAN = 15;
+
+export function isDailyCount(value: unknown): value is number {
+  return typeof value === 'number' && DAILY_COUNTS.includes(value);
+}
+
+// Request signing.
+
+/**
+ * What a multipart form body is signed over. Its bytes (boundary included) are produced by the
+ * platform's networking after the request leaves the app, so the digest stands for the form
+ * object with this fixed text instead.
+ */
+export const MULTIPART_DIGEST_TEXT = 'multipart/form-data';
+
+/** The session header that binds a request to the logged-in account. */
+export const USER_TOKEN_HEADER = 'x-user-token';
