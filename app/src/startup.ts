@@ -1,5 +1,6 @@
 // Reading the user from the host: at start-up, and again when a logged-out app returns to the foreground.
 import { NativeResultWrap } from './bean/nativeResultWrap';
+import { errorText } from './util/errorText';
 import type { MethodChannel } from './host/methodChannel';
 import { session, sessionTokenFromHost, userFieldsFromHost, UserModel, type UserFields } from './base/userModel';
 
@@ -10,10 +11,6 @@ export function readUserReply(reply: string | null): { fields: UserFields; token
   const data = NativeResultWrap.parse(reply);
   if (!data) throw new Error('the host sent no user data');
   return { fields: userFieldsFromHost(data), token: sessionTokenFromHost(data) };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -4,15 +4,10 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ResponseWrap } from '@/bean/responseWrap';
 import { HttpManager } from '@/net/httpManager';
 import { NetUtil } from '@/util/netUtil';
+import { errorText } from '@/util/errorText';
 
 type Params = Record<string, unknown>;
 type Bean<T> = (data: unknown) => T;
-
-/** The text of a transport error, as a failed ResponseWrap or a screen's catch shows it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 export class BaseNetModel {
   get apiClient(): AxiosInstance {

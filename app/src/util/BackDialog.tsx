@@ -2,8 +2,7 @@
 // never closes itself, and it has no close control (callers show it with the barrier not dismissible).
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { GRADIENT } from './CommonWidget';
+import { GradientButton } from './GradientButton';
 
 export interface BackDialogProps {
   content: string;
@@ -24,11 +23,7 @@ export function BackDialog({ content, leftTap, leftText, rightTap, rightText }: 
           <Text style={styles.leftText}>{leftText}</Text>
         </Pressable>
         <View style={styles.gap} />
-        <Pressable onPress={rightTap} accessibilityRole="button" testID="back-dialog-right">
-          <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.right}>
-            <Text style={styles.rightText}>{rightText}</Text>
-          </LinearGradient>
-        </Pressable>
+        <GradientButton label={rightText} onPress={rightTap} style={styles.right} testID="back-dialog-right" />
       </View>
     </View>
   );
@@ -41,6 +36,5 @@ const styles = StyleSheet.create({
   left: { width: 111, height: 45, borderRadius: 22.5, borderWidth: 1, borderColor: '#999999', alignItems: 'center', justifyContent: 'center' },
   leftText: { fontSize: 16, fontWeight: '600', color: '#999999' },
   gap: { width: 18 },
-  right: { width: 111, height: 45, borderRadius: 22.5, alignItems: 'center', justifyContent: 'center' },
-  rightText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  right: { width: 111 },
 });

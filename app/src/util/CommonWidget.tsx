@@ -1,10 +1,8 @@
 // Shared pieces of view: the two action buttons of a dialog and the two footers of a paged list.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { GradientButton } from './GradientButton';
 import { CircularSpinner } from './CircularSpinner';
-
-export const GRADIENT = ['#01D089', '#00E3A5'] as const;
 
 export interface ButtonProps {
   label: string;
@@ -16,11 +14,7 @@ export interface ButtonProps {
 
 function commonSubmit(label: string, action: () => void, margin: ViewStyle | undefined, width: number, testID?: string): React.JSX.Element {
   return (
-    <Pressable onPress={action} style={[{ width, height: 45 }, margin]} accessibilityRole="button" testID={testID}>
-      <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.submit}>
-        <Text style={styles.submitText}>{label}</Text>
-      </LinearGradient>
-    </Pressable>
+    <GradientButton label={label} onPress={action} style={[{ width }, margin]} testID={testID} />
   );
 }
 
@@ -51,8 +45,6 @@ function commonFooterNoMore(): React.JSX.Element {
 export const CommonWidget = { commonSubmit, commonCancel, commonFooterLoading, commonFooterNoMore };
 
 const styles = StyleSheet.create({
-  submit: { flex: 1, borderRadius: 22.5, alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   cancel: { height: 45, borderRadius: 22.5, alignItems: 'center', justifyContent: 'center' },
   cancelText: { color: '#01D18A', fontSize: 14, fontWeight: '600' },
   footer: { height: 48, alignItems: 'center', justifyContent: 'center' },

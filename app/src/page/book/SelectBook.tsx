@@ -2,11 +2,10 @@
 // many days the book takes and when it will be finished, and save the plan. Its argument is the
 // wordPackageId to preselect; it closes with true after a save and with false from the back arrow.
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '@/util/AppBar';
-import { GRADIENT } from '@/util/CommonWidget';
+import { GradientButton } from '@/util/GradientButton';
 import { useScreen } from '@/util/navigation';
 import { LoadingUtils } from '@/loadingUtils';
 import { userModel } from '@/base/appState';
@@ -76,11 +75,7 @@ export function SelectBook(): React.JSX.Element {
         <View style={styles.finish}>
           <FinishDate finishModel={models.finish} />
         </View>
-        <Pressable onPress={() => void onSave()} accessibilityRole="button" style={styles.saveTouch} testID="select-book-save">
-          <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.save}>
-            <Text style={styles.saveText}>确定学习计划</Text>
-          </LinearGradient>
-        </Pressable>
+        <GradientButton label="确定学习计划" onPress={() => void onSave()} style={styles.save} textStyle={styles.saveText} testID="select-book-save" />
       </ScrollView>
     </View>
   );
@@ -92,7 +87,6 @@ const styles = StyleSheet.create({
   section: { fontSize: 20, fontWeight: 'bold', color: '#333333', marginTop: 20, marginBottom: 10, marginHorizontal: 20 },
   padded: { marginHorizontal: 20 },
   finish: { marginTop: 30, alignItems: 'center' },
-  saveTouch: { height: 45, marginHorizontal: 36, marginTop: 40 },
-  save: { flex: 1, borderRadius: 22.5, alignItems: 'center', justifyContent: 'center' },
-  saveText: { color: '#FFFFFF', fontSize: 16 },
+  save: { marginHorizontal: 36, marginTop: 40 },
+  saveText: { fontWeight: 'normal' },
 });

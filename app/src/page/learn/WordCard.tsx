@@ -2,11 +2,11 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useListenable } from '@/util/changeNotifier';
 import { userModel } from '@/base/appState';
 import { images } from '@/theme/images';
 import { NetImage } from '@/util/NetImage';
+import { GradientButton } from '@/util/GradientButton';
 import type { LearnModel } from './model/learnModel';
 import { learnTexts, START_LEVELS } from './learnTexts';
 
@@ -65,11 +65,7 @@ export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.E
           </View>
         </View>
       </View>
-      <Pressable onPress={onStart} style={styles.startTouch} accessibilityRole="button" testID="learn-start-levels">
-        <LinearGradient colors={START_GRADIENT} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.start}>
-          <Text style={styles.startText}>{START_LEVELS}</Text>
-        </LinearGradient>
-      </Pressable>
+      <GradientButton label={START_LEVELS} onPress={onStart} colors={START_GRADIENT} style={styles.start} testID="learn-start-levels" />
     </Pressable>
   );
 }
@@ -94,7 +90,5 @@ const styles = StyleSheet.create({
   levelRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   levelText: { fontSize: 12, color: '#333333' },
   remain: { color: '#06D399' },
-  startTouch: { height: 45, marginTop: 15 },
-  start: { flex: 1, borderRadius: 22.5, alignItems: 'center', justifyContent: 'center' },
-  startText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  start: { marginTop: 15 },
 });
