@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { ApiRoutes } from './app.js';
-import { ApiError, envelopeSchema, ok } from './http/envelope.js';
+import { Type } from 'typebox';
+import { ApiError, Envelope, ok } from './http/envelope.js';
 import { signedGet, signedPost, startTestApp, type TestApp } from './testing/harness.js';
 
 const probes: ApiRoutes = async (api) => {
@@ -12,21 +13,17 @@ const probes: ApiRoutes = async (api) => {
     '/api/probe/echo',
     {
       schema: {
-        querystring: { type: 'object', required: ['pageNum'], properties: { pageNum: { type: 'integer' } } },
-        response: { 200: envelopeSchema({ type: 'object', properties: { pageNum: { type: 'integer' } } }) },
+        querystring: Type.Object({ pageNum: Type.Integer() }),
+        response: { 200: Envelope(Type.Object({ pageNum: Type.Integer() })) },
       },
     },
-    async (request) => ok({ pageNum: (request.query as { pageNum: number }).pageNum }),
+    async (request) => ok({ pageNum: request.query.pageNum }),
   );
   api.post(
     '/api/probe/echo',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['wordPackageId'],
-          properties: { wordPackageId: { type: 'integer' }, word: { type: 'string' } },
-        },
+        body: Type.Object({ wordPackageId: Type.Integer(), word: Type.Optional(Type.String()) }),
       },
     },
     async (request) => ok(request.body),

@@ -10,10 +10,14 @@ import Fastify, {
 } from 'fastify';
 import { devHostRoutes, DEV_HOST_PREFIX } from './account/devHost.js';
 import { installSessionBinding } from './account/session.js';
+import { clockRoutes } from './clock/routes.js';
 import { bookCoverRoutes, dictionaryRoutes } from './dictionary/routes.js';
 import { installGateway } from './gateway/gateway.js';
 import type { AppDeps } from './http/deps.js';
-import { ApiError, envelopeSchema, fail } from './http/envelope.js';
+import { ApiError, EmptyEnvelope, fail } from './http/envelope.js';
+import type { ApiRoutes } from './http/routes.js';
+import { reviewRoutes } from './review/routes.js';
+import { validatorCompiler } from './http/validation.js';
 import { installWeb } from './web/web.js';
 
 /** Base paths of the API: the test environment's and the production one's. */
@@ -37,11 +41,10 @@ export const RESERVED_PREFIXES: readonly string[] = [
   '/healthz',
 ];
 
-/** A plugin of API routes; registered once under each base path. */
-export type ApiRoutes = (api: FastifyInstance, opts: { deps: AppDeps }) => Promise<void>;
+export type { ApiRoutes } from './http/routes.js';
 
 /** The domains' API routes. */
-const API_ROUTES: ApiRoutes[] = [dictionaryRoutes];
+const API_ROUTES: ApiRoutes[] = [dictionaryRoutes, clockRoutes, reviewRoutes];
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -89,7 +92,7 @@ function registerApi(app: FastifyInstance, prefix: string, deps: AppDeps, routes
       api.route({
         method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
         url: '/*',
-        schema: { response: { 404: envelopeSchema() } },
+        schema: { response: { 404: EmptyEnvelope } },
         handler: async (request, reply) =>
           reply.code(404).send(fail(404, `接口不存在：${request.method} ${request.url.split('?', 1)[0]}`)),
       });
@@ -100,6 +103,9 @@ function registerApi(app: FastifyInstance, prefix: string, deps: AppDeps, routes
 
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false });
+  // TypeBox checks every request part; query strings, parameters and headers are converted from
+  // text first, JSON bodies are not (see http/validation.ts).
+  app.setValidatorCompiler(validatorCompiler);
   app.decorateRequest('learner', null);
 
   // Outside the API (health, dev host, web): plain JSON errors, no stack traces.

@@ -18,6 +18,7 @@ describe('loadSettings', () => {
     assert.equal(s.webDir, path.join(repoRoot, 'app', 'dist'));
     assert.equal(s.clockSkewSeconds, 300);
     assert.equal(s.devHostNeedUpdate, devFile.devHostNeedUpdate);
+    assert.equal(s.publicUrl, '');
   });
 
   test('environment overrides; the database follows DATA_DIR unless DB_FILE is given', () => {
@@ -27,6 +28,7 @@ describe('loadSettings', () => {
     assert.equal(s.dbFile, '/tmp/wl/wrenlex.sqlite');
     assert.equal(s.devHostNeedUpdate, 0);
     assert.equal(loadSettings({ DB_FILE: ':memory:' }).dbFile, ':memory:');
+    assert.equal(loadSettings({ PUBLIC_URL: 'https://api.example.com/wrenlex/' }).publicUrl, 'https://api.example.com/wrenlex');
   });
 
   test('production mode without GATEWAY_KEYS throws; with them it uses only those', () => {
@@ -48,6 +50,9 @@ describe('loadSettings', () => {
       );
     }
     assert.throws(() => loadSettings({ PORT: 'eighty' }), /PORT/);
+    for (const url of ['cdn.example.com', 'ftp://cdn.example.com', 'https://cdn.example.com/?x=1']) {
+      assert.throws(() => loadSettings({ PUBLIC_URL: url }), /PUBLIC_URL/, url);
+    }
     assert.throws(() => loadSettings({ WRENLEX_MODE: 'staging' }), /WRENLEX_MODE/);
   });
 });

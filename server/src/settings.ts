@@ -21,6 +21,12 @@ export interface Settings {
   clockSkewSeconds: number;
   /** The "needUpdate" the development host answers to the app's update check. */
   devHostNeedUpdate: number;
+  /**
+   * The origin (and base path) the server is reached at from outside, e.g. "https://api.example.com",
+   * without a trailing slash; public addresses (covers, avatars, QR codes) start with it. Empty: those
+   * addresses are paths, taken relative to the API's origin.
+   */
+  publicUrl: string;
 }
 
 /** The repository root (server/src/settings.ts → ../..). */
@@ -60,6 +66,21 @@ function integer(name: string, value: string | undefined, fallback: number, min:
     throw new Error(`${name} must be an integer from ${min} to ${max}, got "${value}"`);
   }
   return n;
+}
+
+function parsePublicUrl(value: string | undefined): string {
+  const text = value?.trim() ?? '';
+  if (text === '') return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${text}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '') {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address without query or fragment, got "${text}"`);
+  }
+  return text.replace(/\/+$/, '');
 }
 
 function parseGatewayKeys(text: string): Record<string, string> {
@@ -120,5 +141,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     gatewayKeys,
     clockSkewSeconds: 300,
     devHostNeedUpdate: integer('DEV_HOST_NEED_UPDATE', env.DEV_HOST_NEED_UPDATE, dev.devHostNeedUpdate, 0, 99),
+    publicUrl: parsePublicUrl(env.PUBLIC_URL),
   };
 }

@@ -10,6 +10,9 @@ import { resolveSession } from './store.js';
 
 export const USER_TOKEN_HEADER = 'x-user-token';
 
+/** The refusal of a request that names a learner without that learner's session. */
+export const NOT_LOGGED_IN = '请先登录';
+
 /** The learner a session token belongs to, or null. Also used by the battle socket's handshake. */
 export async function resolveLearner(db: Kysely<Database>, token: string | undefined | null): Promise<Learner | null> {
   const account = await resolveSession(db, token);
@@ -68,7 +71,7 @@ export function installSessionBinding(scope: FastifyInstance, db: Kysely<Databas
     const named = namedLearners(request);
     if (named.registerIds.length === 0 && named.userIds.length === 0) return;
     const learner = request.learner;
-    if (learner === null) throw new ApiError(403, '请先登录', 403);
+    if (learner === null) throw new ApiError(403, NOT_LOGGED_IN, 403);
     const own =
       named.registerIds.every((id) => id === String(learner.registerId)) &&
       named.userIds.every((id) => id === learner.userId);

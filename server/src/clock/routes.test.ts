@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import type { OpenDatabase } from '../db/database.js';
 import { BOOK_NOT_FOUND, saveStudyPlan } from '../dictionary/books.js';
-import { importBook } from '../dictionary/importBook.js';
-import { addLearner, openTestDatabase, startTestApp, testBookFile, type TestLearner } from '../dictionary/testKit.js';
+import { startTestApp, type TestApp, type TestLearner } from '../testing/harness.js';
 import { recordAnswer } from '../study/answers.js';
 import { addDays, chinaDayOf, currentStreak } from './chinaDay.js';
 
@@ -90,31 +88,29 @@ const cases: Array<{
 ];
 
 describe('study statistics (getRecordInfo)', () => {
-  let database: OpenDatabase;
+  let api: TestApp;
+  /** The server clock; each case sets it. */
+  let now: Date;
   let learner: TestLearner;
   let books: Record<'main' | 'other', number>;
 
   beforeEach(async () => {
-    database = await openTestDatabase();
-    learner = await addLearner(database, '学习者');
-    books = {
-      main: (await importBook(database.db, testBookFile({ key: 'main' }))).wordPackageId,
-      other: (await importBook(database.db, testBookFile({ key: 'other' }))).wordPackageId,
-    };
+    now = new Date(NOW);
+    api = await startTestApp({ now: () => now });
+    learner = await api.addLearner('学习者');
+    books = { main: await api.addTestBook({ key: 'main' }), other: await api.addTestBook({ key: 'other' }) };
   });
-  afterEach(async () => {
-    await database.close();
-  });
+  afterEach(() => api.close());
 
   async function answer(a: Answer) {
-    const q = await database.db
+    const q = await api.db
       .selectFrom('question')
       .select('id')
       .where('word_package_id', '=', books[a.book ?? 'main'])
       .where('position', '=', a.word ?? 1)
       .where('purpose', '=', 'quiz')
       .executeTakeFirstOrThrow();
-    const stored = await recordAnswer(database.db, {
+    const stored = await recordAnswer(api.db, {
       registerId: learner.registerId,
       questionId: q.id,
       isRight: false,
@@ -128,48 +124,33 @@ describe('study statistics (getRecordInfo)', () => {
 
   for (const c of cases) {
     it(c.name, async () => {
-      const now = new Date(c.now ?? NOW);
-      const api = await startTestApp(database, () => now);
-      try {
-        for (const a of c.answers) await answer(a);
-        if (c.plan) await saveStudyPlan(database.db, learner.registerId, books[c.plan.book], c.plan.count, now.getTime());
-        const { status, body } = await api.get(
-          '/api/clock/getRecordInfo',
-          { registerId: learner.registerId, wordPackageId: books.main },
-          learner.token,
-        );
-        assert.equal(status, 200);
-        assert.deepEqual(body, { code: 200, msg: 'success', msgDetail: '', data: c.expected });
-        assert.deepEqual(Object.keys(body.data as object), ['studyDays', 'clockDays', 'learned', 'studyPlan']);
-      } finally {
-        await api.app.close();
-      }
+      now = new Date(c.now ?? NOW);
+      for (const a of c.answers) await answer(a);
+      if (c.plan) await saveStudyPlan(api.db, learner.registerId, books[c.plan.book], c.plan.count, now.getTime());
+      const { status, body } = await api.get(
+        '/api/clock/getRecordInfo',
+        { registerId: learner.registerId, wordPackageId: books.main },
+        learner.token,
+      );
+      assert.equal(status, 200);
+      assert.deepEqual(body, { code: 200, msg: 'success', msgDetail: '', data: c.expected });
+      assert.deepEqual(Object.keys(body.data as object), ['studyDays', 'clockDays', 'learned', 'studyPlan']);
     });
   }
 
   it("does not count another learner's answers", async () => {
-    const api = await startTestApp(database, () => new Date(NOW));
-    try {
-      await answer({ at: '2026-12-19T01:00:00Z' });
-      const other = await addLearner(database, '别人');
-      const { body } = await api.get('/api/clock/getRecordInfo', { registerId: other.registerId, wordPackageId: books.main }, other.token);
-      assert.deepEqual(body.data, { studyDays: 0, clockDays: 0, learned: 0, studyPlan: 15 });
-    } finally {
-      await api.app.close();
-    }
+    await answer({ at: '2026-12-19T01:00:00Z' });
+    const other = await api.addLearner('别人');
+    const { body } = await api.get('/api/clock/getRecordInfo', { registerId: other.registerId, wordPackageId: books.main }, other.token);
+    assert.deepEqual(body.data, { studyDays: 0, clockDays: 0, learned: 0, studyPlan: 15 });
   });
 
   it('refuses an unknown book and a missing book parameter', async () => {
-    const api = await startTestApp(database, () => new Date(NOW));
-    try {
-      const unknown = await api.get('/api/clock/getRecordInfo', { registerId: learner.registerId, wordPackageId: 999 }, learner.token);
-      assert.deepEqual(unknown.body, { code: 404, msg: BOOK_NOT_FOUND, msgDetail: '', data: null });
-      const missing = await api.get('/api/clock/getRecordInfo', { registerId: learner.registerId }, learner.token);
-      assert.equal(missing.status, 400);
-      assert.equal(missing.body.code, 400);
-    } finally {
-      await api.app.close();
-    }
+    const unknown = await api.get('/api/clock/getRecordInfo', { registerId: learner.registerId, wordPackageId: 999 }, learner.token);
+    assert.deepEqual(unknown.body, { code: 404, msg: BOOK_NOT_FOUND, msgDetail: '', data: null });
+    const missing = await api.get('/api/clock/getRecordInfo', { registerId: learner.registerId }, learner.token);
+    assert.equal(missing.status, 400);
+    assert.equal(missing.body.code, 400);
   });
 });
 

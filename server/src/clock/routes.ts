@@ -1,22 +1,24 @@
 // The learner's study statistics for the Learn tab and the calendar.
-import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../http/deps.js';
-import { ok } from '../http/envelope.js';
+import { Type } from 'typebox';
 import { DEFAULT_STUDY_PLAN, requireBook, savedStudyPlan } from '../dictionary/books.js';
+import { Envelope, ok } from '../http/envelope.js';
+import type { ApiRoutes } from '../http/routes.js';
 import { studySummary } from '../study/stats.js';
 
-export async function clockRoutes(app: FastifyInstance, opts: { deps: AppDeps }): Promise<void> {
-  const { deps } = opts;
+const RecordInfo = Type.Object({
+  studyDays: Type.Integer(),
+  clockDays: Type.Integer(),
+  learned: Type.Integer(),
+  studyPlan: Type.Integer(),
+});
 
-  app.get<{ Querystring: { registerId: number; wordPackageId: number } }>(
+export const clockRoutes: ApiRoutes = async (app, { deps }) => {
+  app.get(
     '/api/clock/getRecordInfo',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['registerId', 'wordPackageId'],
-          properties: { registerId: { type: 'integer' }, wordPackageId: { type: 'integer' } },
-        },
+        querystring: Type.Object({ registerId: Type.Integer(), wordPackageId: Type.Integer() }),
+        response: { 200: Envelope(RecordInfo) },
       },
     },
     async (request) => {
@@ -32,4 +34,4 @@ export async function clockRoutes(app: FastifyInstance, opts: { deps: AppDeps })
       });
     },
   );
-}
+};

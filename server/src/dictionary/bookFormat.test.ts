@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { contentHash, validateBook, type BookProblem } from './bookFormat.js';
 import { BUILT_IN_BOOKS_DIR } from './paths.js';
-import { testBookFile, TEST_WORDS } from './testKit.js';
+import { testBookFile, TEST_WORDS } from '../testing/books.js';
 
 function problemsOf(input: unknown): BookProblem[] {
   const result = validateBook(input);

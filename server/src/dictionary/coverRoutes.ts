@@ -2,7 +2,9 @@
 // loads them as plain pictures. Only plain file names of existing pictures are served.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { publicAddress } from '../http/publicAddress.js';
+import type { Settings } from '../settings.js';
 import { COVER_FILE_PATTERN, DEFAULT_COVER } from './bookFormat.js';
 import { BOOK_COVERS_DIR } from './paths.js';
 
@@ -15,10 +17,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
-/** The absolute address of a cover, on the host and protocol the request came in with. */
-export function coverUrl(request: FastifyRequest, file: string): string {
-  const host = request.headers.host ?? request.host;
-  return `${request.protocol}://${host}${BOOK_COVERS_PATH}/${encodeURIComponent(file)}`;
+/** The public address of a cover file. */
+export function coverUrl(settings: Pick<Settings, 'publicUrl'>, file: string): string {
+  return publicAddress(settings, `${BOOK_COVERS_PATH}/${encodeURIComponent(file)}`);
 }
 
 async function isFile(file: string): Promise<boolean> {

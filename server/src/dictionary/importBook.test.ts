@@ -10,7 +10,7 @@ import type { OpenDatabase } from '../db/database.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { BookImportError, importBook, seedBuiltInBooks } from './importBook.js';
-import { openTestDatabase, testBookFile, testWord, TEST_WORDS } from './testKit.js';
+import { openTestDatabase, testBookFile, testWord, TEST_WORDS } from '../testing/harness.js';
 
 /** Every row of the content tables, to prove that a refused import changed nothing. */
 async function contentSnapshot(database: OpenDatabase) {

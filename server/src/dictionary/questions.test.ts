@@ -14,7 +14,7 @@ import {
   WORD_PROMPT,
   type GeneratedQuestion,
 } from './questions.js';
-import { testWord, TEST_WORDS } from './testKit.js';
+import { testWord, TEST_WORDS } from '../testing/books.js';
 
 function allQuestions(key: string, words: readonly BookWord[]): GeneratedQuestion[][] {
   return words.map((_, i) => questionsForWord(key, words, i));

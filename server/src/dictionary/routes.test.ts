@@ -4,47 +4,38 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import Fastify from 'fastify';
-import type { OpenDatabase } from '../db/database.js';
 import { recordAnswer, recordLevelResult } from '../study/answers.js';
+import { signedGet, startTestApp, type TestApp, type TestLearner } from '../testing/harness.js';
 import { BOOK_NOT_FOUND } from './books.js';
-import { importBook } from './importBook.js';
 import { BAD_STUDY_PLAN, bookCoverRoutes } from './routes.js';
-import { addLearner, openTestDatabase, startTestApp, testBookFile, type TestApp, type TestLearner } from './testKit.js';
 
 const NOW = new Date('2026-12-19T04:00:00Z');
 
 describe('word book and plan endpoints', () => {
-  let database: OpenDatabase;
   let api: TestApp;
   let learner: TestLearner;
   let core: number;
   let small: number;
 
   beforeEach(async () => {
-    database = await openTestDatabase();
-    api = await startTestApp(database, () => NOW);
-    learner = await addLearner(database, '小澄川');
-    core = (await importBook(database.db, testBookFile({ key: 'core', name: '核心词', cover: 'core.png', sortOrder: 1 })))
-      .wordPackageId;
-    small = (await importBook(database.db, testBookFile({ key: 'small', name: '小词书', levelSize: 4, sortOrder: 2 })))
-      .wordPackageId;
+    api = await startTestApp({ now: () => NOW });
+    learner = await api.addLearner('小澄川');
+    core = await api.addTestBook({ key: 'core', name: '核心词', cover: 'core.png', sortOrder: 1 });
+    small = await api.addTestBook({ key: 'small', name: '小词书', levelSize: 4, sortOrder: 2 });
   });
-  afterEach(async () => {
-    await api.app.close();
-    await database.close();
-  });
+  afterEach(() => api.close());
 
   /** Answers the question of the given purpose for each word position of a book. */
   async function answerWords(bookId: number, positions: number[], purpose: 'new' | 'quiz' = 'new') {
     for (const position of positions) {
-      const q = await database.db
+      const q = await api.db
         .selectFrom('question')
         .select('id')
         .where('word_package_id', '=', bookId)
         .where('position', '=', position)
         .where('purpose', '=', purpose)
         .executeTakeFirstOrThrow();
-      await recordAnswer(database.db, {
+      await recordAnswer(api.db, {
         registerId: learner.registerId,
         questionId: q.id,
         isRight: true,
@@ -57,7 +48,7 @@ describe('word book and plan endpoints', () => {
   }
 
   async function groupOf(bookId: number, level: number): Promise<number> {
-    const row = await database.db
+    const row = await api.db
       .selectFrom('level')
       .select('group_id')
       .where('word_package_id', '=', bookId)
@@ -67,7 +58,7 @@ describe('word book and plan endpoints', () => {
   }
 
   describe('getBookList', () => {
-    it('lists the books in order with the keys the app reads, in its order, and absolute cover addresses', async () => {
+    it('lists the books in order with the keys the app reads, in its order, and cover paths', async () => {
       const { status, body } = await api.get<Record<string, unknown>[]>('/api/dictionary/getBookList');
       assert.equal(status, 200);
       assert.equal(body.code, 200);
@@ -78,7 +69,7 @@ describe('word book and plan endpoints', () => {
           bookExplanation: '用于测试的小词书。',
           wordNum: 12,
           isChoice: 0,
-          url: 'http://books.example.test:8080/book-covers/core.png',
+          url: '/book-covers/core.png',
           describe: '十二个常用词',
         },
         {
@@ -87,7 +78,7 @@ describe('word book and plan endpoints', () => {
           bookExplanation: '用于测试的小词书。',
           wordNum: 12,
           isChoice: 0,
-          url: 'http://books.example.test:8080/book-covers/test-book.png',
+          url: '/book-covers/test-book.png',
           describe: '十二个常用词',
         },
       ]);
@@ -109,7 +100,7 @@ describe('word book and plan endpoints', () => {
         mine.body.data!.map((b) => b.isChoice),
         [0, 1],
       );
-      const other = await addLearner(database, '另一位');
+      const other = await api.addLearner('另一位');
       const theirs = await api.get<Array<{ isChoice: number }>>('/api/dictionary/getBookList', {}, other.token);
       assert.deepEqual(
         theirs.body.data!.map((b) => b.isChoice),
@@ -159,7 +150,7 @@ describe('word book and plan endpoints', () => {
       // Another book's plan moves the current book and keeps the first plan.
       await api.post('/api/dictionary/savePlan', { registerId: learner.registerId, studyplan: 35, wordPackageId: small }, learner.token);
       await api.post('/api/dictionary/savePlan', { registerId: learner.registerId, studyplan: 5, wordPackageId: small }, learner.token);
-      const plans = await database.db
+      const plans = await api.db
         .selectFrom('study_plan')
         .select(['word_package_id', 'study_plan'])
         .orderBy('word_package_id')
@@ -168,7 +159,7 @@ describe('word book and plan endpoints', () => {
         { word_package_id: core, study_plan: 20 },
         { word_package_id: small, study_plan: 5 },
       ]);
-      const current = await database.db.selectFrom('learner_book').select(['register_id', 'word_package_id']).execute();
+      const current = await api.db.selectFrom('learner_book').select(['register_id', 'word_package_id']).execute();
       assert.deepEqual(current, [{ register_id: learner.registerId, word_package_id: small }]);
     });
 
@@ -200,10 +191,10 @@ describe('word book and plan endpoints', () => {
         assert.equal(res.body.data, null);
         if (typeof msg === 'string') assert.equal(res.body.msg, msg);
         else assert.match(res.body.msg, msg);
-        assert.deepEqual(await database.db.selectFrom('study_plan').select(['word_package_id', 'study_plan']).execute(), [
+        assert.deepEqual(await api.db.selectFrom('study_plan').select(['word_package_id', 'study_plan']).execute(), [
           { word_package_id: small, study_plan: 30 },
         ]);
-        assert.deepEqual(await database.db.selectFrom('learner_book').select('word_package_id').execute(), [
+        assert.deepEqual(await api.db.selectFrom('learner_book').select('word_package_id').execute(), [
           { word_package_id: small },
         ]);
       });
@@ -225,15 +216,15 @@ describe('word book and plan endpoints', () => {
         level: 0,
         remainLevel: 3,
         describe: '十二个常用词',
-        url: 'http://books.example.test:8080/book-covers/test-book.png',
+        url: '/book-covers/test-book.png',
       });
       assert.deepEqual(Object.keys(fresh.body.data!), ['wordPackageId', 'name', 'level', 'remainLevel', 'describe', 'url']);
 
       const result = { registerId: learner.registerId, correctCount: 3, questionCount: 4, fightTime: 20, completedAt: NOW.getTime() };
-      await recordLevelResult(database.db, { ...result, groupId: await groupOf(small, 1) });
-      await recordLevelResult(database.db, { ...result, groupId: await groupOf(small, 1), challengeNo: 2 });
-      await recordLevelResult(database.db, { ...result, groupId: await groupOf(small, 2) });
-      await recordLevelResult(database.db, { ...result, groupId: await groupOf(core, 3) }); // another book
+      await recordLevelResult(api.db, { ...result, groupId: await groupOf(small, 1) });
+      await recordLevelResult(api.db, { ...result, groupId: await groupOf(small, 1), challengeNo: 2 });
+      await recordLevelResult(api.db, { ...result, groupId: await groupOf(small, 2) });
+      await recordLevelResult(api.db, { ...result, groupId: await groupOf(core, 3) }); // another book
       const passed = await api.get<Record<string, unknown>>('/api/dictionary/getUserPlanList', { registerId: learner.registerId }, learner.token);
       assert.equal(passed.body.data!.level, 2);
       assert.equal(passed.body.data!.remainLevel, 1);
@@ -245,6 +236,26 @@ describe('word book and plan endpoints', () => {
       assert.equal(body.code, 400);
     });
   });
+});
+
+it('cover addresses start with the publicUrl setting, whatever Host the request names', async () => {
+  const t = await startTestApp({ settings: { publicUrl: 'https://cdn.example.com/wrenlex' } });
+  try {
+    await t.addTestBook({ cover: 'core.png' });
+    const learner = await t.addLearner('看封面');
+    await t.post('/api/dictionary/savePlan', `{"registerId": ${learner.registerId}, "studyplan": 10, "wordPackageId": 1}`, learner.token);
+    const list = await t.app.inject(signedGet('/lingtide/api/dictionary/getBookList', { host: 'attacker.example' }));
+    assert.equal(list.json().data[0].url, 'https://cdn.example.com/wrenlex/book-covers/core.png');
+    const plan = await t.app.inject(
+      signedGet(`/lingtide/api/dictionary/getUserPlanList?registerId=${learner.registerId}`, {
+        host: 'attacker.example',
+        'x-user-token': learner.token,
+      }),
+    );
+    assert.equal(plan.json().data.url, 'https://cdn.example.com/wrenlex/book-covers/core.png');
+  } finally {
+    await t.close();
+  }
 });
 
 describe('book covers', () => {

@@ -1,11 +1,12 @@
-// The word-book and study-plan endpoints, and (through clockRoutes) the study statistics.
+// The word-book and study-plan endpoints.
 // Registered by the app under each API base path, behind the gateway and the session check.
-import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../http/deps.js';
-import { ApiError, ok } from '../http/envelope.js';
-import { clockRoutes } from '../clock/routes.js';
+import { Type } from 'typebox';
+import type { ApiRoutes } from '../http/routes.js';
+import { NOT_LOGGED_IN } from '../account/session.js';
+import { ApiError, EmptyEnvelope, Envelope, ok } from '../http/envelope.js';
 import { learnedWordCount, passedLevelCount } from '../study/stats.js';
 import {
+  BOOK_NOT_FOUND,
   currentBookIdOf,
   findBook,
   isStudyPlanChoice,
@@ -21,40 +22,66 @@ export { bookCoverRoutes } from './coverRoutes.js';
 
 export const BAD_STUDY_PLAN = '每日学习单词数只能是 5 到 35 之间 5 的倍数';
 
-const id = { type: 'integer' } as const;
+/** The app writes null for a value it does not have; such a member is refused like a wrong one. */
+const IdOrNull = Type.Union([Type.Integer(), Type.Null()]);
 
-function querySchema<K extends string>(...keys: K[]) {
-  return {
-    type: 'object',
-    required: keys,
-    properties: Object.fromEntries(keys.map((k) => [k, id])),
-  } as const;
-}
+const BookListEntry = Type.Object({
+  wordPackageId: Type.Integer(),
+  name: Type.String(),
+  bookExplanation: Type.String(),
+  wordNum: Type.Integer(),
+  isChoice: Type.Integer(),
+  url: Type.String(),
+  describe: Type.String(),
+});
 
-export async function dictionaryRoutes(app: FastifyInstance, opts: { deps: AppDeps }): Promise<void> {
+const PlanInfo = Type.Object({
+  studyPlan: Type.Optional(Type.Integer()),
+  studyWordNo: Type.Integer(),
+});
+
+const UserPlan = Type.Object({
+  wordPackageId: Type.Integer(),
+  name: Type.String(),
+  level: Type.Integer(),
+  remainLevel: Type.Integer(),
+  describe: Type.String(),
+  url: Type.String(),
+});
+
+export const dictionaryRoutes: ApiRoutes = async (app, opts) => {
   const { deps } = opts;
   const { db } = deps;
 
-  app.get('/api/dictionary/getBookList', async (request) => {
-    const registerId = request.learner?.registerId;
-    const current = registerId === undefined ? null : await currentBookIdOf(db, registerId);
-    const books = await listBooks(db);
-    return ok(
-      books.map((b) => ({
-        wordPackageId: b.word_package_id,
-        name: b.name,
-        bookExplanation: b.explanation,
-        wordNum: b.word_num,
-        isChoice: b.word_package_id === current ? 1 : 0,
-        url: coverUrl(request, b.cover),
-        describe: b.describe,
-      })),
-    );
-  });
+  app.get(
+    '/api/dictionary/getBookList',
+    { schema: { response: { 200: Envelope(Type.Array(BookListEntry)) } } },
+    async (request) => {
+      const registerId = request.learner?.registerId;
+      const current = registerId === undefined ? null : await currentBookIdOf(db, registerId);
+      const books = await listBooks(db);
+      return ok(
+        books.map((b) => ({
+          wordPackageId: b.word_package_id,
+          name: b.name,
+          bookExplanation: b.explanation,
+          wordNum: b.word_num,
+          isChoice: b.word_package_id === current ? 1 : 0,
+          url: coverUrl(deps.settings, b.cover),
+          describe: b.describe,
+        })),
+      );
+    },
+  );
 
-  app.get<{ Querystring: { registerId: number; wordPackageId: number } }>(
+  app.get(
     '/api/dictionary/getPlanList',
-    { schema: { querystring: querySchema('registerId', 'wordPackageId') } },
+    {
+      schema: {
+        querystring: Type.Object({ registerId: Type.Integer(), wordPackageId: Type.Integer() }),
+        response: { 200: Envelope(PlanInfo) },
+      },
+    },
     async (request) => {
       const { registerId, wordPackageId } = request.query;
       await requireBook(db, wordPackageId);
@@ -64,29 +91,33 @@ export async function dictionaryRoutes(app: FastifyInstance, opts: { deps: AppDe
     },
   );
 
-  app.post<{ Body: { registerId: number; studyplan: number; wordPackageId: number } }>(
+  app.post(
     '/api/dictionary/savePlan',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['registerId', 'studyplan', 'wordPackageId'],
-          properties: { registerId: id, studyplan: id, wordPackageId: id },
-        },
+        body: Type.Object({ registerId: IdOrNull, studyplan: IdOrNull, wordPackageId: IdOrNull }),
+        response: { 200: EmptyEnvelope },
       },
     },
     async (request) => {
       const { registerId, studyplan, wordPackageId } = request.body;
-      if (!isStudyPlanChoice(studyplan)) throw new ApiError(400, BAD_STUDY_PLAN);
+      if (registerId === null) throw new ApiError(403, NOT_LOGGED_IN, 403);
+      if (studyplan === null || !isStudyPlanChoice(studyplan)) throw new ApiError(400, BAD_STUDY_PLAN);
+      if (wordPackageId === null) throw new ApiError(404, BOOK_NOT_FOUND);
       await requireBook(db, wordPackageId);
       await saveStudyPlan(db, registerId, wordPackageId, studyplan, deps.now().getTime());
       return ok(null);
     },
   );
 
-  app.get<{ Querystring: { registerId: number } }>(
+  app.get(
     '/api/dictionary/getUserPlanList',
-    { schema: { querystring: querySchema('registerId') } },
+    {
+      schema: {
+        querystring: Type.Object({ registerId: Type.Integer() }),
+        response: { 200: Envelope(UserPlan) },
+      },
+    },
     async (request) => {
       const { registerId } = request.query;
       const current = await currentBookIdOf(db, registerId);
@@ -100,10 +131,8 @@ export async function dictionaryRoutes(app: FastifyInstance, opts: { deps: AppDe
         level: passed,
         remainLevel: levels - passed,
         describe: book.describe,
-        url: coverUrl(request, book.cover),
+        url: coverUrl(deps.settings, book.cover),
       });
     },
   );
-
-  await clockRoutes(app, { deps });
-}
+};

@@ -1,12 +1,26 @@
 // The answer envelope every API route sends: {"code", "msg", "msgDetail", "data"}.
 // code 200 means success; any other code is a refusal whose msg tells the learner why.
+import { Type, type TSchema } from 'typebox';
 
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  msgDetail: string;
-  data: T | null;
+/**
+ * The schema of an envelope answer, for the `response` member of a route schema: `data` is the
+ * payload's schema (or null). A refusal sent with HTTP 200 goes through the same schema, with
+ * `data` null.
+ */
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({
+    code: Type.Integer(),
+    msg: Type.String(),
+    msgDetail: Type.String(),
+    data: Type.Union([data, Type.Null()]),
+  });
 }
+
+/** An envelope answer whose payload is `T`. */
+export type Envelope<T = unknown> = { code: number; msg: string; msgDetail: string; data: T | null };
+
+/** The schema of an answer that never carries a payload. */
+export const EmptyEnvelope = Envelope(Type.Null());
 
 export function ok<T>(data: T | null = null, msg = 'success'): Envelope<T> {
   return { code: 200, msg, msgDetail: '', data };
@@ -25,21 +39,4 @@ export class ApiError extends Error {
   ) {
     super(message);
   }
-}
-
-/**
- * The JSON schema of an envelope answer, for the `response` member of a route schema.
- * `data` is the payload's schema; without one the payload is passed through unchanged.
- */
-export function envelopeSchema(data: object = {}): object {
-  return {
-    type: 'object',
-    required: ['code', 'msg', 'msgDetail', 'data'],
-    properties: {
-      code: { type: 'integer' },
-      msg: { type: 'string' },
-      msgDetail: { type: 'string' },
-      data: { anyOf: [data, { type: 'null' }] },
-    },
-  };
 }

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { OpenDatabase } from '../db/database.js';
-import { importBook } from '../dictionary/importBook.js';
-import { addLearner, openTestDatabase, testBookFile, type TestLearner } from '../dictionary/testKit.js';
+import { addLearner, addTestBook, openTestDatabase, type TestLearner } from '../testing/harness.js';
 import { accuracyOf, recordAnswer, recordLevelResult } from './answers.js';
 
 describe('storing answers and level results', () => {
@@ -13,7 +12,7 @@ describe('storing answers and level results', () => {
   beforeEach(async () => {
     database = await openTestDatabase();
     learner = await addLearner(database, '答题者');
-    bookId = (await importBook(database.db, testBookFile())).wordPackageId;
+    bookId = await addTestBook(database);
   });
   afterEach(async () => {
     await database.close();

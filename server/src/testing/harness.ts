@@ -1,17 +1,28 @@
-// Test support: a migrated in-memory database, the app built around it, and a request signer
-// written from the gateway's rules with node:crypto alone (it does not reuse the server's helpers,
-// so a fault in those cannot cancel itself out).
+// Test support for the server: a migrated in-memory database, learners with open sessions, the
+// test book, and the real app with requests signed by a signer written from the gateway's rules
+// with node:crypto alone (it does not reuse the server's helpers, so a fault in those cannot
+// cancel itself out).
 import { createHash, createHmac } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { USER_TOKEN_HEADER } from '@wrenlex/common';
+import { createAccount, createSession } from '../account/store.js';
 import { buildApp, type ApiRoutes } from '../app.js';
 import { openDatabase, type OpenDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
+import { importBook } from '../dictionary/importBook.js';
+import type { AppDeps } from '../http/deps.js';
+import type { Envelope } from '../http/envelope.js';
 import type { Settings } from '../settings.js';
+import { testBookFile } from './books.js';
+
+export { TEST_WORDS, testBookFile, testWord } from './books.js';
 
 export const TEST_USER = 'test_app_user';
 export const TEST_SECRET = 'Zq3vR8kLmN2pX7wYt5uB1cD4eF6gH9jA';
 /** The fixed server clock of the tests. */
 export const NOW = new Date('2021-01-05T08:03:09Z');
+/** The base path the helpers' requests go to. */
+export const API_BASE = '/lingtide';
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
@@ -24,31 +35,100 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     gatewayKeys: { [TEST_USER]: TEST_SECRET },
     clockSkewSeconds: 300,
     devHostNeedUpdate: 3,
+    publicUrl: '',
     ...overrides,
   };
+}
+
+/** A migrated in-memory database, for tests of storage code without the app. */
+export async function openTestDatabase(): Promise<OpenDatabase> {
+  const database = openDatabase(':memory:');
+  await migrateToLatest(database.db);
+  return database;
+}
+
+export interface TestLearner {
+  registerId: number;
+  userId: string;
+  token: string;
+}
+
+/** Creates an account with an open session, straight in the database. */
+export async function addLearner(database: Pick<OpenDatabase, 'db'>, nickName: string): Promise<TestLearner> {
+  const account = await createAccount(database.db, { nickName });
+  return { registerId: account.registerId, userId: account.userId, token: await createSession(database.db, account.registerId) };
+}
+
+/** Imports the test book (with `overrides`, see testBookFile); returns its wordPackageId. */
+export async function addTestBook(database: Pick<OpenDatabase, 'db'>, overrides: Record<string, unknown> = {}): Promise<number> {
+  return (await importBook(database.db, testBookFile(overrides))).wordPackageId;
+}
+
+/** An answer of the app's API: the HTTP status and the envelope. */
+export interface ApiAnswer<T> {
+  status: number;
+  body: Envelope<T>;
 }
 
 export interface TestApp extends OpenDatabase {
   app: FastifyInstance;
   settings: Settings;
+  deps: AppDeps;
+  /** Signed GET of `API_BASE + path` with the query members, as the learner of `token` when given. */
+  get<T = unknown>(path: string, query?: Record<string, unknown>, token?: string): Promise<ApiAnswer<T>>;
+  /** Signed POST of a JSON body (a text is sent byte for byte), as the learner of `token` when given. */
+  post<T = unknown>(path: string, body: unknown, token?: string): Promise<ApiAnswer<T>>;
+  addLearner(nickName: string): Promise<TestLearner>;
+  addTestBook(overrides?: Record<string, unknown>): Promise<number>;
   close(): Promise<void>;
 }
 
-export async function startTestApp(
-  options: { settings?: Partial<Settings>; apiRoutes?: ApiRoutes[]; now?: () => Date } = {},
-): Promise<TestApp> {
-  const database = openDatabase(':memory:');
-  await migrateToLatest(database.db);
+export interface TestAppOptions {
+  settings?: Partial<Settings>;
+  /** Probe routes registered after the domains' ones. */
+  apiRoutes?: ApiRoutes[];
+  /** The server clock; requests are signed at its time. Defaults to NOW. */
+  now?: () => Date;
+}
+
+/** The real app over a fresh migrated in-memory database. */
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const database = await openTestDatabase();
   const settings = testSettings(options.settings);
-  const app = await buildApp(
-    { db: database.db, settings, now: options.now ?? (() => NOW) },
-    { apiRoutes: options.apiRoutes },
-  );
+  const now = options.now ?? (() => NOW);
+  const deps: AppDeps = { db: database.db, settings, now };
+  const app = await buildApp(deps, { apiRoutes: options.apiRoutes });
   await app.ready();
+
+  const tokenHeader = (token?: string): Record<string, string> => (token ? { [USER_TOKEN_HEADER]: token } : {});
+  const answer = <T>(res: { statusCode: number; json(): unknown }): ApiAnswer<T> => ({
+    status: res.statusCode,
+    body: res.json() as Envelope<T>,
+  });
+
   return {
     ...database,
     app,
     settings,
+    deps,
+    async get(path, query = {}, token) {
+      const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      const url = `${API_BASE}${path}${search ? `?${search}` : ''}`;
+      return answer(await app.inject({ method: 'GET', url, headers: { ...signedHeaders({ date: now() }), ...tokenHeader(token) } }));
+    },
+    async post(path, body, token) {
+      const text = typeof body === 'string' ? body : JSON.stringify(body);
+      return answer(
+        await app.inject({
+          method: 'POST',
+          url: `${API_BASE}${path}`,
+          payload: text,
+          headers: { 'content-type': 'application/json', ...signedHeaders({ body: text, date: now() }), ...tokenHeader(token) },
+        }),
+      );
+    },
+    addLearner: (nickName) => addLearner(database, nickName),
+    addTestBook: (overrides) => addTestBook(database, overrides),
     async close() {
       await app.close();
       await database.close();
@@ -97,12 +177,12 @@ export function signedHeaders(options: SignOptions = {}): Record<string, string>
   return headers;
 }
 
-/** A signed GET (query already in the url). */
+/** A signed GET (query already in the url), signed at NOW. */
 export function signedGet(url: string, extra: Record<string, string> = {}): InjectOptions {
   return { method: 'GET', url, headers: { ...signedHeaders(), ...extra } };
 }
 
-/** A signed POST of a JSON text, sent byte for byte as given. */
+/** A signed POST of a JSON text, sent byte for byte as given, signed at NOW. */
 export function signedPost(url: string, body: string, extra: Record<string, string> = {}): InjectOptions {
   return {
     method: 'POST',
@@ -113,7 +193,7 @@ export function signedPost(url: string, body: string, extra: Record<string, stri
 }
 
 /** Logs in (creating the account) through the development host; returns token and registerId. */
-export async function login(app: FastifyInstance, nickName: string): Promise<{ token: string; registerId: number; userId: string }> {
+export async function login(app: FastifyInstance, nickName: string): Promise<TestLearner> {
   const res = await app.inject({ method: 'POST', url: '/dev-host/api/sessions', payload: { nickName, create: true } });
   if (res.statusCode !== 200) throw new Error(`login as ${nickName} failed: ${res.statusCode} ${res.body}`);
   const { token, userInfo } = res.json();
