@@ -44,12 +44,14 @@ function newResultKey(): string {
   return 'r' + Date.now().toString(36) + '-' + nextKey++;
 }
 
-function settle(key: string | undefined, value: unknown): void {
-  if (!key) return;
+/** Hands `value` to the opener awaiting `key`; false when none awaits it (any more). */
+function settle(key: string | undefined, value: unknown): boolean {
+  if (!key) return false;
   const resolve = pending.get(key);
-  if (!resolve) return;
+  if (!resolve) return false;
   pending.delete(key);
   resolve(value);
+  return true;
 }
 
 type Nav = NativeStackNavigationProp<ParamListBase>;
@@ -77,8 +79,13 @@ export interface ScreenControl<A> {
   navigation: Nav;
   arg: A | undefined;
   resultKey: string | undefined;
-  /** Closes this screen and hands `result` to the opener that awaits it. */
-  finish(result?: unknown): void;
+  /**
+   * Closes this screen and hands `result` to the opener that awaits it. Only the first call
+   * counts; later ones (a second tap) do nothing. Returns whether an opener received the result:
+   * false when none awaits it, e.g. a screen opened from a web address or reached again with the
+   * browser's forward button after its opener was answered.
+   */
+  finish(result?: unknown): boolean;
   /** Replaces this screen by `route`, passing on the awaiting opener. */
   replace(route: string, arg?: unknown): void;
 }
@@ -95,6 +102,7 @@ export function useScreen<A = unknown>(onBack?: () => boolean | void): ScreenCon
   const params = (route.params ?? {}) as ScreenParams<A>;
   const leaving = useRef(false);
   const handedOver = useRef(false);
+  const finished = useRef(false);
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
   const resultKey = params.resultKey;
@@ -123,11 +131,14 @@ export function useScreen<A = unknown>(onBack?: () => boolean | void): ScreenCon
 
   const finish = useCallback(
     (result?: unknown) => {
+      if (finished.current) return false;
+      finished.current = true;
       leaving.current = true;
-      settle(resultKey, result);
+      const received = settle(resultKey, result);
       if (navigation.canGoBack()) navigation.goBack();
       // A screen opened straight from a web address has nothing beneath it: go to the root screen.
       else navigation.dispatch(StackActions.replace(ROOT_ROUTE));
+      return received;
     },
     [navigation, resultKey],
   );

@@ -2,28 +2,21 @@
 import React, { useEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useListenable } from '@/util/changeNotifier';
-import type { BookFinishModel } from './model/bookFinishModel';
-import type { BookModel } from './model/bookModel';
-import type { BookPlanModel } from './model/bookPlanModel';
+import type { SelectBookModel } from './model/selectBookModel';
 import { BookTransition } from './BookTransition';
 
 export const LOAD_DELAY_MS = 100;
 
-export interface BookSelectProps {
-  bookModel: BookModel;
-  planModel: BookPlanModel;
-  finishModel: BookFinishModel;
-}
+export function BookSelect({ model }: { model: SelectBookModel }): React.JSX.Element {
+  useListenable(model);
 
-export function BookSelect({ bookModel, planModel, finishModel }: BookSelectProps): React.JSX.Element {
-  useListenable(bookModel);
-
+  // Starts the screen's one load; the answer is written by the model itself.
   useEffect(() => {
-    const timer = setTimeout(() => void bookModel.getBooks(planModel, finishModel), LOAD_DELAY_MS);
+    const timer = setTimeout(() => void model.getBooks(), LOAD_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [bookModel, planModel, finishModel]);
+  }, [model]);
 
-  const books = bookModel.allBooks ?? [];
+  const books = model.allBooks ?? [];
   return (
     <ScrollView
       horizontal
@@ -35,7 +28,7 @@ export function BookSelect({ bookModel, planModel, finishModel }: BookSelectProp
     >
       {books.map((book, i) => (
         <View key={book.wordPackageId ?? 'i' + i} style={i > 0 ? styles.gap : undefined}>
-          <BookTransition book={book} onPress={() => bookModel.tapBook(book, planModel, finishModel)} />
+          <BookTransition book={book} chosen={model.isChosen(book)} onPress={() => model.tapBook(book)} />
         </View>
       ))}
     </ScrollView>

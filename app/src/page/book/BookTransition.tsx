@@ -10,8 +10,7 @@ const GROW_MS = 300;
 // The standard ease-in curve.
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 
-export function BookTransition({ book, onPress }: { book: Book; onPress: () => void }): React.JSX.Element {
-  const chosen = book.isChoice === 1;
+export function BookTransition({ book, chosen, onPress }: { book: Book; chosen: boolean; onPress: () => void }): React.JSX.Element {
   const progress = useRef(new Animated.Value(chosen ? 1 : 0)).current;
   const shown = useRef(chosen);
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { addDays } from 'date-fns';
 import { useListenable } from '@/util/changeNotifier';
-import type { BookFinishModel } from './model/bookFinishModel';
+import type { SelectBookModel } from './model/selectBookModel';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -13,9 +13,9 @@ export function finishDateParts(days: number | undefined, today: Date = new Date
   return [String(date.getFullYear()).padStart(4, '0'), pad2(date.getMonth() + 1), pad2(date.getDate())];
 }
 
-export function FinishDate({ finishModel }: { finishModel: BookFinishModel }): React.JSX.Element {
-  useListenable(finishModel);
-  const [year, month, day] = finishDateParts(finishModel.finishDay);
+export function FinishDate({ model }: { model: SelectBookModel }): React.JSX.Element {
+  useListenable(model);
+  const [year, month, day] = finishDateParts(model.finishDay);
   return (
     <Text style={styles.line} testID="select-book-finish-date">
       <Text style={styles.word}>{'计划 '}</Text>

@@ -7,7 +7,7 @@ import { MethodChannel, type HostTransport } from '@/host/methodChannel';
 import { setAppChannel } from '@/host/appChannel';
 import { pushForResult, useNav } from '@/util/navigation';
 import { SelectBook } from './SelectBook';
-import { installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
+import { deferred, installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
 import { currentRoute, renderRoutes } from '@test/renderRoutes';
 import { finishDateParts } from './FinishDate';
 
@@ -146,5 +146,37 @@ describe('SelectBook saving', () => {
     fireEvent.press(screen.getByTestId('select-book-save')); // nothing selected: nothing sent
     await sleep(10);
     expect(backend.to(SAVE)).toHaveLength(0);
+  });
+});
+
+describe('SelectBook faults a learner met', () => {
+  it('opened without argument while the current book is not the first: exactly one cover is chosen and a tap on the current one chooses it', async () => {
+    backend.on(BOOKS, ok(books.map((b) => ({ ...b, isChoice: b.wordPackageId === 12 ? 1 : 0 }))));
+    await openScreen();
+    await waitFor(() => expect(books.map((b) => selected(b.wordPackageId))).toEqual([true, false, false]));
+    fireEvent.press(screen.getByTestId('select-book-cover-12'));
+    expect(books.map((b) => selected(b.wordPackageId))).toEqual([false, true, false]);
+    await waitFor(() => expect(backend.to(PLAN).map((r) => r.params.wordPackageId)).toEqual([11, 12]));
+  });
+
+  it('a double tap on the save button sends one save and closes once, leaving the opener in place', async () => {
+    const answer = deferred<{ body: unknown }>();
+    backend.on(SAVE, () => answer.promise);
+    let openerMounts = 0;
+    function CountingOpener(): React.JSX.Element {
+      React.useEffect(() => void (openerMounts += 1), []);
+      return <Opener />;
+    }
+    opened = { result: 'not closed' };
+    renderRoutes({ '/': CountingOpener, '/selectBook': SelectBook }, '/');
+    fireEvent.press(screen.getByTestId('open'));
+    await screen.findByTestId('select-book-cover-11');
+    fireEvent.press(screen.getByTestId('select-book-save'));
+    fireEvent.press(screen.getByTestId('select-book-save'));
+    await act(async () => answer.resolve(ok(null)));
+    await waitFor(() => expect(opened.result).toBe(true));
+    expect(backend.to(SAVE)).toHaveLength(1);
+    expect(currentRoute()).toBe('/');
+    expect(openerMounts).toBe(1);
   });
 });

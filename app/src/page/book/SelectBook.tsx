@@ -6,31 +6,26 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '@/util/AppBar';
 import { GradientButton } from '@/util/GradientButton';
+import { useListenable } from '@/util/changeNotifier';
+import { eventBus, StudyPlanEvent } from '@/util/events';
 import { useScreen } from '@/util/navigation';
 import { LoadingUtils } from '@/loadingUtils';
-import { userModel } from '@/base/appState';
-import { BookModel } from './model/bookModel';
-import { BookPlanModel } from './model/bookPlanModel';
-import { BookFinishModel } from './model/bookFinishModel';
+import { useUserModel } from '@/base/appState';
+import { SelectBookModel } from './model/selectBookModel';
 import { BookSelect } from './BookSelect';
 import { WordNumberPick } from './WordNumberPick';
 import { FinishDate } from './FinishDate';
 
 export const SAVE_FAILED = '请求失败';
 
-/** The save button: saves the selected book at the picked count; true when the screen may close. */
-export async function savePlan(bookModel: BookModel, planModel: BookPlanModel): Promise<boolean | undefined> {
-  const book = bookModel.selBook;
-  if (!book) return undefined;
-  let saved = false;
-  try {
-    saved = (await planModel.saveBookPlan(book.wordPackageId, planModel.studyplan)).isSuccess;
-  } catch (error) {
-    console.log('savePlan failed: ' + String(error));
-  }
-  if (saved) return true;
-  LoadingUtils.showToast(SAVE_FAILED);
-  return false;
+/**
+ * The save button: saves the selected book at the picked count; true when the screen may close.
+ * A tap while a save is in flight (or after it succeeded) sends nothing and answers undefined.
+ */
+export async function savePlan(model: SelectBookModel): Promise<boolean | undefined> {
+  const saved = await model.savePlan();
+  if (saved === false) LoadingUtils.showToast(SAVE_FAILED);
+  return saved;
 }
 
 /** The book id argument; a reloaded web page hands it over as the text of the address's query. */
@@ -43,23 +38,17 @@ export function bookIdArg(arg: unknown): number | undefined {
 export function SelectBook(): React.JSX.Element {
   const screen = useScreen<unknown>();
   const insets = useSafeAreaInsets();
-  const [models] = useState(() => ({
-    book: new BookModel(bookIdArg(screen.arg)),
-    plan: new BookPlanModel(userModel().registerId),
-    finish: new BookFinishModel(),
-  }));
-  useEffect(
-    () => () => {
-      models.book.dispose();
-      models.plan.dispose();
-      models.finish.dispose();
-    },
-    [models],
-  );
+  const user = useUserModel();
+  const [model] = useState(() => new SelectBookModel(bookIdArg(screen.arg), user.registerId));
+  useEffect(() => () => model.dispose(), [model]);
+  useListenable(model);
 
   const onSave = async () => {
-    const saved = await savePlan(models.book, models.plan);
-    if (saved === true) screen.finish(true);
+    if ((await savePlan(model)) !== true) return;
+    // An opener that awaits the result reloads on true. When none does (the screen was opened from
+    // a web address, or reached again with the browser's forward button after its opener was
+    // answered), the saved plan is announced so that the Learn tab shows it all the same.
+    if (!screen.finish(true)) eventBus.fire(new StudyPlanEvent(true));
   };
 
   return (
@@ -67,15 +56,22 @@ export function SelectBook(): React.JSX.Element {
       <AppBar title="学习计划" onBack={() => screen.finish(false)} />
       <ScrollView style={styles.scroll} contentContainerStyle={{ paddingBottom: 30 + insets.bottom }}>
         <Text style={styles.section}>选择词书</Text>
-        <BookSelect bookModel={models.book} planModel={models.plan} finishModel={models.finish} />
+        <BookSelect model={model} />
         <Text style={styles.section}>每日学习</Text>
         <View style={styles.padded}>
-          <WordNumberPick bookModel={models.book} planModel={models.plan} finishModel={models.finish} />
+          <WordNumberPick model={model} />
         </View>
         <View style={styles.finish}>
-          <FinishDate finishModel={models.finish} />
+          <FinishDate model={model} />
         </View>
-        <GradientButton label="确定学习计划" onPress={() => void onSave()} style={styles.save} textStyle={styles.saveText} testID="select-book-save" />
+        <GradientButton
+          label="确定学习计划"
+          onPress={() => void onSave()}
+          busy={model.saving}
+          style={styles.save}
+          textStyle={styles.saveText}
+          testID="select-book-save"
+        />
       </ScrollView>
     </View>
   );

@@ -1,6 +1,7 @@
 // The wheel box of the study-plan screen: daily word counts on the left, the days each count
-// takes on the right, both always on the same index (see WordNumberLink).
-import React, { useEffect, useMemo, useState } from 'react';
+// takes on the right, both always on the same index (see SelectBookModel). A wheel that follows
+// the other one jumps there without animation: its `key` changes, so it re-mounts at the new index.
+import React, { useMemo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import WheelPicker, {
   usePickerItemHeight,
@@ -9,11 +10,9 @@ import WheelPicker, {
   type RenderItemProps,
 } from '@quidone/react-native-wheel-picker';
 import { useListenable } from '@/util/changeNotifier';
-import type { BookFinishModel } from './model/bookFinishModel';
-import type { BookModel } from './model/bookModel';
-import type { BookPlanModel } from './model/bookPlanModel';
-import { WordNumberLink } from './model/wordNumberLink';
-import { calDayValue, calRealValue, DAILY_COUNTS, getAlreadyLearnDay } from './model/wordDays';
+import { DAILY_COUNTS } from '@wrenlex/common';
+import type { SelectBookModel } from './model/selectBookModel';
+import { calDayValue } from './model/wordDays';
 import { renderWheelList } from './WheelList';
 
 const WHEEL_HEIGHT = 150;
@@ -67,55 +66,43 @@ function Wheel({ testID, labels, value, onCentre }: WheelProps): React.JSX.Eleme
   );
 }
 
-export interface WordNumberPickProps {
-  bookModel: BookModel;
-  planModel: BookPlanModel;
-  finishModel: BookFinishModel;
-}
-
-function WordNumberPickView({ bookModel, planModel, finishModel }: WordNumberPickProps): React.JSX.Element {
-  const [link] = useState(() => new WordNumberLink(bookModel, planModel, finishModel));
-  useEffect(() => () => link.dispose(), [link]);
-  useListenable(link);
+function WordNumberPickView({ model }: { model: SelectBookModel }): React.JSX.Element {
+  useListenable(model);
 
   const counts = useMemo(() => DAILY_COUNTS.map(String), []);
-  const days = link.dayValues.map(String);
+  const days = model.dayValues.map(String);
 
   return (
     <View style={styles.box} testID="select-book-wheels">
       <View style={styles.column}>
         <Text style={styles.label}>每日词汇数（个）</Text>
         <Wheel
-          key={'left-' + link.leftKey}
+          key={'left-' + model.leftKey}
           testID="select-book-wheel-count"
           labels={counts}
-          value={link.leftIndex}
-          onCentre={(i) => {
-            if (i !== link.leftIndex) link.onLeftChanged(i);
-          }}
+          value={model.index}
+          onCentre={(i) => model.onLeftChanged(i)}
         />
       </View>
       <View style={styles.column}>
         <Text style={styles.label}>完成天数（天）</Text>
         <Wheel
-          key={'right-' + link.rightKey}
+          key={'right-' + model.rightKey}
           testID="select-book-wheel-days"
           labels={days}
-          value={link.rightIndex}
-          onCentre={(i) => {
-            if (i !== link.rightIndex) link.onRightChanged(i);
-          }}
+          value={model.index}
+          onCentre={(i) => model.onRightChanged(i)}
         />
       </View>
     </View>
   );
 }
 
-/** The wheel box, with the day computation it shows. */
+/** The wheel box, with the day computation it shows (over the screen's model). */
 export const WordNumberPick = Object.assign(WordNumberPickView, {
-  calRealValue,
+  calRealValue: (model: SelectBookModel, index: number) => model.calRealValue(index),
   calDayValue,
-  getAlreadyLearnDay,
+  getAlreadyLearnDay: (model: SelectBookModel) => model.getAlreadyLearnDay(),
 });
 
 const styles = StyleSheet.create({
