@@ -15,6 +15,7 @@ import { LoadingOverlay } from './loadingUtils';
 import { DialogHost } from './util/dialogs';
 import { CircularSpinner } from './util/CircularSpinner';
 import { appFonts } from './theme/fonts';
+import { answerOutbox } from './page/question/model/answerOutbox';
 
 export const APP_TITLE = '澄川英语';
 
@@ -35,7 +36,11 @@ export function MyApp({ channel }: { channel: MethodChannel }): React.JSX.Elemen
     let alive = true;
     void loadUser(channel).then((result) => {
       if (!alive) return;
-      if (result.kind === 'running') installUserModel(result.user);
+      if (result.kind === 'running') {
+        installUserModel(result.user);
+        // Answers an earlier run could not deliver go out now, with this run's session.
+        void answerOutbox.start();
+      }
       setState(result);
     });
     return () => {

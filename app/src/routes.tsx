@@ -8,6 +8,8 @@ import { useUserModel } from './base/appState';
 import { appChannel } from './host/appChannel';
 import { placeholderScreen } from './util/PlaceholderScreen';
 import { SelectBook } from './page/book/SelectBook';
+import { LevelsList } from './page/levels/LevelsList';
+import { QuestionPage } from './page/question/QuestionPage';
 
 function HomeScreen(): React.JSX.Element {
   return <MyHome userModel={useUserModel()} channel={appChannel()} />;
@@ -35,7 +37,7 @@ const RootStack = createNativeStackNavigator({
     '/': { screen: HomeScreen, linking: { path: '' } },
     '/attendingCalendar': { screen: placeholderScreen('AttendingCalendar', '学习日历'), linking: 'attendingCalendar' },
     '/selectBook': { screen: SelectBook, linking: 'selectBook' },
-    '/levelsList': { screen: placeholderScreen('LevelsList', '闯关'), linking: 'levelsList' },
+    '/levelsList': { screen: LevelsList, linking: 'levelsList' },
     '/setting': { screen: placeholderScreen('Setting', '设置'), linking: 'setting' },
     '/aboutUs': { screen: placeholderScreen('AboutUs', '关于我们'), linking: 'aboutUs' },
     '/userInfo': { screen: placeholderScreen('UserInfoPage', '个人信息'), linking: 'userInfo' },
@@ -43,7 +45,7 @@ const RootStack = createNativeStackNavigator({
     '/pkhomepage': { screen: placeholderScreen('PKHomePage', '词汇PK'), linking: 'pkhomepage' },
     '/pvpResult': { screen: placeholderScreen('PvpResult', 'PK结果'), linking: 'pvpResult' },
     // Pushed directly with their arguments (kept in memory, not in the address).
-    QuestionPage: { screen: placeholderScreen('QuestionPage', '闯关') },
+    QuestionPage: { screen: QuestionPage },
     Result: { screen: placeholderScreen('Result', '闯关结果') },
     Analysis: { screen: placeholderScreen('Analysis', '单词解析') },
     WrongQuestion: { screen: placeholderScreen('WrongQuestion', '错词练习') },
