@@ -10,6 +10,8 @@ import { placeholderScreen } from './util/PlaceholderScreen';
 import { SelectBook } from './page/book/SelectBook';
 import { LevelsList } from './page/levels/LevelsList';
 import { QuestionPage } from './page/question/QuestionPage';
+import { Result } from './page/question/Result';
+import { Analysis } from './page/question/Analysis';
 
 function HomeScreen(): React.JSX.Element {
   return <MyHome userModel={useUserModel()} channel={appChannel()} />;
@@ -46,8 +48,8 @@ const RootStack = createNativeStackNavigator({
     '/pvpResult': { screen: placeholderScreen('PvpResult', 'PK结果'), linking: 'pvpResult' },
     // Pushed directly with their arguments (kept in memory, not in the address).
     QuestionPage: { screen: QuestionPage },
-    Result: { screen: placeholderScreen('Result', '闯关结果') },
-    Analysis: { screen: placeholderScreen('Analysis', '单词解析') },
+    Result: { screen: Result },
+    Analysis: { screen: Analysis },
     WrongQuestion: { screen: placeholderScreen('WrongQuestion', '错词练习') },
   },
 });
