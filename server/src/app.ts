@@ -10,6 +10,9 @@ import Fastify, {
 } from 'fastify';
 import { devHostRoutes, DEV_HOST_PREFIX } from './account/devHost.js';
 import { installSessionBinding } from './account/session.js';
+import { breakthroughRoutes } from './breakthrough/routes.js';
+import { SHARE_QR_PATH, shareQrRoutes } from './breakthrough/share.js';
+import { calendarRoutes } from './clock/calendarRoutes.js';
 import { clockRoutes } from './clock/routes.js';
 import { bookCoverRoutes, dictionaryRoutes } from './dictionary/routes.js';
 import { installGateway } from './gateway/gateway.js';
@@ -37,6 +40,7 @@ export const RESERVED_PREFIXES: readonly string[] = [
   BATTLE_SOCKET_PATH,
   '/ws_real_api',
   '/book-covers',
+  SHARE_QR_PATH,
   '/pages',
   '/healthz',
 ];
@@ -44,7 +48,7 @@ export const RESERVED_PREFIXES: readonly string[] = [
 export type { ApiRoutes } from './http/routes.js';
 
 /** The domains' API routes. */
-const API_ROUTES: ApiRoutes[] = [dictionaryRoutes, clockRoutes, reviewRoutes];
+const API_ROUTES: ApiRoutes[] = [dictionaryRoutes, clockRoutes, calendarRoutes, reviewRoutes, breakthroughRoutes];
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -133,6 +137,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   }
 
   await app.register(bookCoverRoutes);
+  await app.register(shareQrRoutes);
 
   app.get(
     '/healthz',
