@@ -1,0 +1,584 @@
+// The level engine: level states of a book, a level's questions, attempts and their answers,
+// results.
+//
+// - A level is passed once the learner has finished an attempt at it. The level after the highest
+//   passed one is open (level 1 for a new learner); every other level is locked.
+// - An attempt begins with the first answer saved for the level while none is open, and ends when
+//   the answer marked isComplete arrives (finished) or the learner gives it up (dropped).
+// - Within an attempt each question counts once: saving it again replaces the earlier answer.
+// - Answers may arrive out of order. An answer that arrives when the attempt it belongs to has
+//   already finished (a late answer, or the repeat of one the server already took) is filed
+//   under that finished attempt and its result is recomputed, instead of opening a new attempt:
+//   a new attempt always begins with the level's new words, so a quiz answer, or a new-word
+//   answer that the finished attempt lacks, cannot be the start of one.
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { QuestionTable } from '../dictionary/tables.js';
+import { requireBook } from '../dictionary/books.js';
+import { ApiError } from '../http/envelope.js';
+import { accuracyOf, recordAnswer, recordLevelResult } from '../study/answers.js';
+import { chinaDayOf } from '../clock/chinaDay.js';
+import type { LevelAttemptTable } from './tables.js';
+
+export const LEVEL_NOT_FOUND = '关卡不存在';
+export const GROUP_NOT_FOUND = '关卡题组不存在';
+export const QUESTION_NOT_FOUND = '题目不存在';
+export const QUESTION_NOT_IN_GROUP = '题目不属于该关卡';
+export const GROUP_NOT_IN_BOOK = '关卡不属于该词书';
+
+/** Level states as the level list sends them. */
+export const LOCKED = 0;
+export const PASSED = 1;
+export const OPEN = 2;
+
+/** One level of the level list, members in the order the app reads them. */
+export interface LevelInfo {
+  accuracy: number | null;
+  complete: number;
+  level: number;
+  registerId: number;
+  wordPackageId: number;
+  groupId: number;
+  correctCount: number;
+  fightTime: number;
+  questionCount: number;
+  wordCount: number;
+}
+
+/** A page in the shape of the app's BasePageBean. */
+export interface Page<T> {
+  isFirstPage: boolean;
+  isLastPage: boolean;
+  pageNum: number;
+  pageSize: number;
+  list: T[];
+}
+
+/** A question with its word, members in the order the app reads them. */
+export interface QuestionJson {
+  a: string;
+  b: string;
+  c: string | null;
+  d: string | null;
+  answer: string;
+  completeTime: string | null;
+  createTime: string | null;
+  example: string;
+  exampleAudio: string | null;
+  exampleMeaning: string;
+  groupId: number;
+  id: number;
+  image: string | null;
+  isRight: number | null;
+  isSightWord: number;
+  level: number;
+  meaning: string;
+  partOfSpeech: string;
+  phonetic: string;
+  phoneticAudio: string | null;
+  question: string;
+  questionId: number;
+  type: number;
+  word: string;
+  wordBuilding: string;
+  wordBuildingMeaning: string;
+  wordPackageId: number;
+}
+
+/** A level's quiz state for the learner, members in the order the app reads them. */
+export interface QuestionInfo {
+  newWordsLearned: number;
+  questionLearned: number;
+  questionSuccessNum: number;
+  newWordList: QuestionJson[];
+  questionList: QuestionJson[];
+}
+
+/** The learner's unfinished attempt, members in the order the app reads them. */
+export interface LevelCheckPoint {
+  registerId: number;
+  wordPackageId: number;
+  challengeNo: number;
+  level: number;
+  groupId: number;
+  /** Always 0: the attempt is not complete. */
+  complete: number;
+}
+
+export interface ResultInfo {
+  accuracy: number;
+  newWordList: QuestionJson[];
+}
+
+type Db = Kysely<Database> | Transaction<Database>;
+type Attempt = Selectable<LevelAttemptTable>;
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** "YYYY-MM-DD HH:mm:ss" in China of an instant in milliseconds. */
+export function chinaTimeOf(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+async function requireGroup(db: Db, groupId: number) {
+  const level = await db.selectFrom('level').selectAll().where('group_id', '=', groupId).executeTakeFirst();
+  if (!level) throw new ApiError(404, GROUP_NOT_FOUND);
+  return level;
+}
+
+/** The quiz questions per group of the given groups. */
+async function quizCounts(db: Db, groupIds: number[]): Promise<Map<number, number>> {
+  if (groupIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('question')
+    .select(['group_id', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('group_id', 'in', groupIds)
+    .where('purpose', '=', 'quiz')
+    .groupBy('group_id')
+    .execute();
+  return new Map(rows.map((r) => [r.group_id, Number(r.count)]));
+}
+
+/** One page of the book's levels with the learner's states. Pages are numbered from 1. */
+export async function levelPage(
+  db: Kysely<Database>,
+  registerId: number,
+  wordPackageId: number,
+  pageNum: number,
+  pageSize: number,
+): Promise<Page<LevelInfo>> {
+  await requireBook(db, wordPackageId);
+  const first = (pageNum - 1) * pageSize + 1;
+  const last = pageNum * pageSize;
+  const total = Number(
+    (
+      await db
+        .selectFrom('level')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('word_package_id', '=', wordPackageId)
+        .executeTakeFirst()
+    )?.count ?? 0,
+  );
+  const levels = await db
+    .selectFrom('level')
+    .selectAll()
+    .where('word_package_id', '=', wordPackageId)
+    .where('level', '>=', first)
+    .where('level', '<=', last)
+    .orderBy('level')
+    .execute();
+  const counts = await quizCounts(
+    db,
+    levels.map((l) => l.group_id),
+  );
+  const highest = await db
+    .selectFrom('level_result')
+    .select((eb) => eb.fn.max('level').as('level'))
+    .where('register_id', '=', registerId)
+    .where('word_package_id', '=', wordPackageId)
+    .executeTakeFirst();
+  const openLevel = (highest?.level ?? 0) + 1;
+  // The latest finished attempt of each level on the page (results in attempt order, the last wins).
+  const results = await db
+    .selectFrom('level_result')
+    .selectAll()
+    .where('register_id', '=', registerId)
+    .where('word_package_id', '=', wordPackageId)
+    .where('level', '>=', first)
+    .where('level', '<=', last)
+    .orderBy('challenge_no')
+    .orderBy('id')
+    .execute();
+  const latest = new Map(results.map((r) => [r.level, r]));
+
+  return {
+    isFirstPage: pageNum === 1,
+    isLastPage: last >= total,
+    pageNum,
+    pageSize,
+    list: levels.map((l) => {
+      const result = latest.get(l.level);
+      return {
+        accuracy: result?.accuracy ?? null,
+        complete: result ? PASSED : l.level === openLevel ? OPEN : LOCKED,
+        level: l.level,
+        registerId,
+        wordPackageId,
+        groupId: l.group_id,
+        correctCount: result?.correct_count ?? 0,
+        fightTime: result?.fight_time ?? 0,
+        questionCount: result?.question_count ?? counts.get(l.group_id) ?? 0,
+        wordCount: l.last_position - l.first_position + 1,
+      };
+    }),
+  };
+}
+
+async function openAttempt(db: Db, registerId: number, groupId: number): Promise<Attempt | undefined> {
+  return db
+    .selectFrom('level_attempt')
+    .selectAll()
+    .where('register_id', '=', registerId)
+    .where('group_id', '=', groupId)
+    .where('state', '=', 'open')
+    .executeTakeFirst();
+}
+
+/** The attempt's answers: question id → the stored answer row. */
+async function attemptAnswers(db: Db, attempt: Pick<Attempt, 'register_id' | 'group_id' | 'challenge_no'>) {
+  const rows = await db
+    .selectFrom('answer')
+    .selectAll()
+    .where('register_id', '=', attempt.register_id)
+    .where('group_id', '=', attempt.group_id)
+    .where('challenge_no', '=', attempt.challenge_no)
+    .where('source', '=', 'level')
+    .execute();
+  return new Map(rows.map((r) => [r.question_id, r]));
+}
+
+type QuestionRow = Awaited<ReturnType<typeof groupQuestions>>[number];
+
+/** The group's questions with their words, in book order; new-word questions first. */
+function groupQuestions(db: Db, groupId: number) {
+  return db
+    .selectFrom('question')
+    .innerJoin('word', 'word.id', 'question.word_id')
+    .innerJoin('level', 'level.group_id', 'question.group_id')
+    .select([
+      'question.id',
+      'question.word_package_id',
+      'question.group_id',
+      'question.purpose',
+      'question.type',
+      'question.question',
+      'question.option_a',
+      'question.option_b',
+      'question.option_c',
+      'question.option_d',
+      'question.answer',
+      'level.level',
+      'word.word',
+      'word.phonetic',
+      'word.part_of_speech',
+      'word.meaning',
+      'word.example',
+      'word.example_meaning',
+      'word.word_building',
+      'word.word_building_meaning',
+      'word.is_sight_word',
+    ])
+    .where('question.group_id', '=', groupId)
+    .orderBy('question.purpose')
+    .orderBy('question.position')
+    .execute();
+}
+
+function questionJson(q: QuestionRow, answer?: { is_right: number; answered_at: number }): QuestionJson {
+  return {
+    a: q.option_a,
+    b: q.option_b,
+    c: q.option_c,
+    d: q.option_d,
+    answer: q.answer,
+    completeTime: answer ? chinaTimeOf(answer.answered_at) : null,
+    createTime: null,
+    example: q.example,
+    exampleAudio: null,
+    exampleMeaning: q.example_meaning,
+    groupId: q.group_id,
+    id: q.id,
+    image: null,
+    isRight: answer ? answer.is_right : null,
+    isSightWord: q.is_sight_word,
+    level: q.level,
+    meaning: q.meaning,
+    partOfSpeech: q.part_of_speech,
+    phonetic: q.phonetic,
+    phoneticAudio: null,
+    question: q.question,
+    questionId: q.id,
+    type: q.type,
+    word: q.word,
+    wordBuilding: q.word_building,
+    wordBuildingMeaning: q.word_building_meaning,
+    wordPackageId: q.word_package_id,
+  };
+}
+
+/** The level's questions and how far the learner's unfinished attempt has come. */
+export async function questionInfo(
+  db: Kysely<Database>,
+  registerId: number,
+  wordPackageId: number,
+  level: number,
+): Promise<QuestionInfo> {
+  await requireBook(db, wordPackageId);
+  const row = await db
+    .selectFrom('level')
+    .select('group_id')
+    .where('word_package_id', '=', wordPackageId)
+    .where('level', '=', level)
+    .executeTakeFirst();
+  if (!row) throw new ApiError(404, LEVEL_NOT_FOUND);
+  const questions = await groupQuestions(db, row.group_id);
+  const attempt = await openAttempt(db, registerId, row.group_id);
+  const answers = attempt ? await attemptAnswers(db, attempt) : new Map();
+
+  const info: QuestionInfo = { newWordsLearned: 0, questionLearned: 0, questionSuccessNum: 0, newWordList: [], questionList: [] };
+  for (const q of questions) {
+    const answer = answers.get(q.id);
+    if (q.purpose === 'new') {
+      info.newWordList.push(questionJson(q, answer));
+      if (answer) info.newWordsLearned++;
+    } else {
+      info.questionList.push(questionJson(q, answer));
+      if (answer) {
+        info.questionLearned++;
+        if (answer.is_right === 1) info.questionSuccessNum++;
+      }
+    }
+  }
+  return info;
+}
+
+export interface SaveAnswerInput {
+  registerId: number;
+  questionId: number;
+  groupId: number;
+  isRight: boolean;
+  /** Whole seconds. */
+  fightTime: number;
+  isComplete: boolean;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+export interface SavedAnswer {
+  challengeNo: number;
+  /** The attempt's state after this answer. */
+  state: 'open' | 'finished';
+  /** The accuracy of the finished attempt; null while it is open. */
+  accuracy: number | null;
+}
+
+/** Which attempt an answer to `question` belongs to (see the file's comment); creates one when needed. */
+async function attemptFor(
+  trx: Transaction<Database>,
+  registerId: number,
+  level: Selectable<Database['level']>,
+  question: Pick<Selectable<QuestionTable>, 'id' | 'purpose'>,
+  at: number,
+): Promise<Attempt> {
+  const open = await openAttempt(trx, registerId, level.group_id);
+  if (open) return open;
+  const latest = await trx
+    .selectFrom('level_attempt')
+    .selectAll()
+    .where('register_id', '=', registerId)
+    .where('group_id', '=', level.group_id)
+    .orderBy('challenge_no', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (latest?.state === 'finished') {
+    if (question.purpose === 'quiz') return latest;
+    if (!(await attemptAnswers(trx, latest)).has(question.id)) return latest;
+  }
+  return trx
+    .insertInto('level_attempt')
+    .values({
+      register_id: registerId,
+      word_package_id: level.word_package_id,
+      level: level.level,
+      group_id: level.group_id,
+      challenge_no: (latest?.challenge_no ?? 0) + 1,
+      state: 'open',
+      started_at: at,
+      updated_at: at,
+      finished_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** Writes (or rewrites) the finished attempt's level result from its answers. */
+async function storeResult(trx: Transaction<Database>, attempt: Attempt, at: number): Promise<number> {
+  const answers = [...(await attemptAnswers(trx, attempt)).values()];
+  const quizIds = new Set(
+    (
+      await trx
+        .selectFrom('question')
+        .select('id')
+        .where('group_id', '=', attempt.group_id)
+        .where('purpose', '=', 'quiz')
+        .execute()
+    ).map((r) => r.id),
+  );
+  const correctCount = answers.filter((a) => quizIds.has(a.question_id) && a.is_right === 1).length;
+  const questionCount = quizIds.size;
+  const fightTime = answers.reduce((sum, a) => sum + a.fight_time, 0);
+  const accuracy = accuracyOf(correctCount, questionCount);
+  const existing = await trx
+    .selectFrom('level_result')
+    .select('id')
+    .where('register_id', '=', attempt.register_id)
+    .where('group_id', '=', attempt.group_id)
+    .where('challenge_no', '=', attempt.challenge_no)
+    .executeTakeFirst();
+  if (existing) {
+    await trx
+      .updateTable('level_result')
+      .set({ accuracy, correct_count: correctCount, question_count: questionCount, fight_time: fightTime })
+      .where('id', '=', existing.id)
+      .execute();
+  } else {
+    await recordLevelResult(trx, {
+      registerId: attempt.register_id,
+      groupId: attempt.group_id,
+      challengeNo: attempt.challenge_no,
+      correctCount,
+      questionCount,
+      fightTime,
+      completedAt: at,
+    });
+  }
+  return accuracy;
+}
+
+/**
+ * Saves one answer of a level quiz in one transaction: the answer log, the attempt, and, when the
+ * attempt finishes (or had finished), its result. Refuses a group or question that does not exist
+ * or a question of another group, changing nothing.
+ */
+export async function saveAnswer(db: Kysely<Database>, input: SaveAnswerInput): Promise<SavedAnswer> {
+  return db.transaction().execute(async (trx) => {
+    const level = await requireGroup(trx, input.groupId);
+    const question = await trx
+      .selectFrom('question')
+      .select(['id', 'group_id', 'purpose'])
+      .where('id', '=', input.questionId)
+      .executeTakeFirst();
+    if (!question) throw new ApiError(404, QUESTION_NOT_FOUND);
+    if (question.group_id !== input.groupId) throw new ApiError(400, QUESTION_NOT_IN_GROUP);
+
+    const attempt = await attemptFor(trx, input.registerId, level, question, input.at);
+    const fightTime = Math.max(0, Math.round(input.fightTime));
+    const previous = await trx
+      .selectFrom('answer')
+      .select('id')
+      .where('register_id', '=', input.registerId)
+      .where('group_id', '=', input.groupId)
+      .where('challenge_no', '=', attempt.challenge_no)
+      .where('question_id', '=', input.questionId)
+      .where('source', '=', 'level')
+      .executeTakeFirst();
+    if (previous) {
+      // Updated in place, so the answer keeps its place in the answer log.
+      await trx
+        .updateTable('answer')
+        .set({
+          is_right: input.isRight ? 1 : 0,
+          fight_time: fightTime,
+          is_complete: input.isComplete ? 1 : 0,
+          answered_at: input.at,
+          study_day: chinaDayOf(input.at),
+        })
+        .where('id', '=', previous.id)
+        .execute();
+    } else {
+      await recordAnswer(trx, {
+        registerId: input.registerId,
+        questionId: input.questionId,
+        isRight: input.isRight,
+        fightTime,
+        isComplete: input.isComplete,
+        source: 'level',
+        answeredAt: input.at,
+        challengeNo: attempt.challenge_no,
+      });
+    }
+
+    const finishes = attempt.state === 'finished' || input.isComplete;
+    await trx
+      .updateTable('level_attempt')
+      .set({
+        updated_at: input.at,
+        ...(finishes ? { state: 'finished' as const, finished_at: attempt.finished_at ?? input.at } : {}),
+      })
+      .where('id', '=', attempt.id)
+      .execute();
+    if (!finishes) return { challengeNo: attempt.challenge_no, state: 'open' as const, accuracy: null };
+    const accuracy = await storeResult(trx, attempt, attempt.finished_at ?? input.at);
+    return { challengeNo: attempt.challenge_no, state: 'finished' as const, accuracy };
+  });
+}
+
+/** Drops the learner's unfinished attempt at the level, if there is one. */
+export async function giveUp(
+  db: Kysely<Database>,
+  registerId: number,
+  wordPackageId: number,
+  groupId: number,
+  at: number,
+): Promise<void> {
+  await requireBook(db, wordPackageId);
+  const level = await requireGroup(db, groupId);
+  if (level.word_package_id !== wordPackageId) throw new ApiError(400, GROUP_NOT_IN_BOOK);
+  await db
+    .updateTable('level_attempt')
+    .set({ state: 'dropped', updated_at: at })
+    .where('register_id', '=', registerId)
+    .where('group_id', '=', groupId)
+    .where('state', '=', 'open')
+    .execute();
+}
+
+/** The learner's unfinished attempt in the book (the latest answered one), or null. */
+export async function currentCheckpoint(
+  db: Kysely<Database>,
+  registerId: number,
+  wordPackageId: number,
+): Promise<LevelCheckPoint | null> {
+  await requireBook(db, wordPackageId);
+  const attempt = await db
+    .selectFrom('level_attempt')
+    .selectAll()
+    .where('register_id', '=', registerId)
+    .where('word_package_id', '=', wordPackageId)
+    .where('state', '=', 'open')
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!attempt) return null;
+  return {
+    registerId,
+    wordPackageId,
+    challengeNo: attempt.challenge_no,
+    level: attempt.level,
+    groupId: attempt.group_id,
+    complete: 0,
+  };
+}
+
+/** The accuracy of the learner's latest finished attempt at the level (0 when none) and its new words. */
+export async function resultInfo(db: Kysely<Database>, registerId: number, groupId: number): Promise<ResultInfo> {
+  await requireGroup(db, groupId);
+  const result = await db
+    .selectFrom('level_result')
+    .select(['accuracy', 'challenge_no'])
+    .where('register_id', '=', registerId)
+    .where('group_id', '=', groupId)
+    .orderBy('challenge_no', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  const answers = result
+    ? await attemptAnswers(db, { register_id: registerId, group_id: groupId, challenge_no: result.challenge_no })
+    : new Map();
+  const questions = await groupQuestions(db, groupId);
+  return {
+    accuracy: result?.accuracy ?? 0,
+    newWordList: questions.filter((q) => q.purpose === 'new').map((q) => questionJson(q, answers.get(q.id))),
+  };
+}
