@@ -8,6 +8,7 @@ import { useUserModel } from './base/appState';
 import { appChannel } from './host/appChannel';
 import { placeholderScreen } from './util/PlaceholderScreen';
 import { SelectBook } from './page/book/SelectBook';
+import { WrongQuestion } from './page/review/WrongQuestion';
 import { LevelsList } from './page/levels/LevelsList';
 import { QuestionPage } from './page/question/QuestionPage';
 import { Result } from './page/question/Result';
@@ -50,7 +51,7 @@ const RootStack = createNativeStackNavigator({
     QuestionPage: { screen: QuestionPage },
     Result: { screen: Result },
     Analysis: { screen: Analysis },
-    WrongQuestion: { screen: placeholderScreen('WrongQuestion', '错词练习') },
+    WrongQuestion: { screen: WrongQuestion },
   },
 });
 

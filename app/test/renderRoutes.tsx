@@ -7,6 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingOverlay } from '@/loadingUtils';
 import { navigationRef, useScreen } from '@/util/navigation';
+import { DialogHost } from '@/util/dialogs';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -21,6 +22,7 @@ export function renderRoutes(screens: Record<string, React.ComponentType>, initi
     <SafeAreaProvider initialMetrics={metrics}>
       <Navigation ref={navigationRef} />
       <LoadingOverlay />
+      <DialogHost />
     </SafeAreaProvider>,
   );
 }

@@ -4,6 +4,7 @@
 import { userModel } from '@/base/appState';
 import { ChangeNotifier } from '@/util/changeNotifier';
 import { QuestionType } from '@/page/question/bean/question';
+import type { AnalysisArgs } from '@/page/question/model/analysisState';
 import { errorText } from '@/util/errorText';
 import { currentTab, REVIEW_LISTS, type ReviewType } from '../bean/reviewType';
 import { ReviewTips } from '../bean/reviewTips';
@@ -31,17 +32,6 @@ export function reviewRows(words: readonly (WordInfo | null)[]): ReviewRow[] {
   });
   rows.push({ kind: 'footer' });
   return rows;
-}
-
-/** What the analysis screen is opened with for a tap on a word of a list. */
-export interface ReviewAnalysisArgs {
-  title: string;
-  type: QuestionType.REVIEW;
-  wordList: (WordInfo | null)[];
-  reviewPath: string;
-  nextPageNum: number;
-  currentIndex: number;
-  isLastPage: boolean;
 }
 
 export class ReviewListModel extends ChangeNotifier {
@@ -121,7 +111,7 @@ export class ReviewListModel extends ChangeNotifier {
   }
 
   /** The analysis screen's arguments for a tap on word `index`: the words from it to the end of what is loaded. */
-  analysisArgs(index: number): ReviewAnalysisArgs {
+  analysisArgs(index: number): AnalysisArgs {
     return {
       title: this.title,
       type: QuestionType.REVIEW,
