@@ -21,3 +21,34 @@ export const MULTIPART_DIGEST_TEXT = 'multipart/form-data';
 
 /** The session header that binds a request to the logged-in account. */
 export const USER_TOKEN_HEADER = 'x-user-token';
+
+// The host.
+
+/** The members of the host's user reply (`rnCallEvent` ["userInfo"]): texts, and the integer registerId. */
+export interface HostUserInfo {
+  userId: string;
+  nickName: string;
+  birthday: string;
+  mobile: string;
+  touristId: string;
+  avatar: string;
+  education: string;
+  sex: string;
+  registerId: number;
+}
+
+/** The keys of the host's user reply, in the order they are read. */
+export const HOST_USER_INFO_KEYS: readonly (keyof HostUserInfo)[] = [
+  'userId',
+  'nickName',
+  'birthday',
+  'mobile',
+  'touristId',
+  'avatar',
+  'education',
+  'sex',
+  'registerId',
+];
+
+/** The longest profile values a learner may keep, in characters (a nickname has at least 1). */
+export const PROFILE_LIMITS = { nickName: 15, sex: 4, birthday: 10, education: 10, avatar: 1024 } as const;

@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { Type } from 'typebox';
 import { devHostRoutes, DEV_HOST_PREFIX } from './account/devHost.js';
 import { installSessionBinding } from './account/session.js';
 import { breakthroughRoutes } from './breakthrough/routes.js';
@@ -139,11 +140,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   await app.register(bookCoverRoutes);
   await app.register(shareQrRoutes);
 
-  app.get(
-    '/healthz',
-    { schema: { response: { 200: { type: 'object', required: ['ok'], properties: { ok: { type: 'boolean' } } } } } },
-    async () => ({ ok: true }),
-  );
+  app.get('/healthz', { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } }, async () => ({ ok: true }));
 
   await installWeb(app, { webDir: deps.settings.webDir, reservedPrefixes: RESERVED_PREFIXES });
   return app;

@@ -99,6 +99,30 @@ describe('development host accounts and sessions', () => {
     assert.equal(anonymous.statusCode, 401);
   });
 
+  test('profile values beyond their length limits, or not texts, are refused and change nothing', async () => {
+    const { token } = (await logIn('限长', true)).json();
+    const before = (await t.app.inject({ method: 'GET', url: `${api}/session`, headers: withToken(token) })).json();
+    const refused: Array<Record<string, unknown>> = [
+      { nickName: '一二三四五六七八九十一二三四五六' },
+      { sex: '男男男男男' },
+      { birthday: '1990-05-03T00' },
+      { education: '研究生研究生研究生研究' },
+      { avatar: `https://img.example/${'a'.repeat(1024)}.jpg` },
+      { sex: 1 },
+      { education: ['本科'] },
+    ];
+    for (const payload of refused) {
+      const res = await t.app.inject({ method: 'POST', url: `${api}/session/profile`, headers: withToken(token), payload });
+      assert.equal(res.statusCode, 400, JSON.stringify(payload));
+      assert.match(res.json().error, new RegExp(Object.keys(payload)[0]));
+    }
+    const after = (await t.app.inject({ method: 'GET', url: `${api}/session`, headers: withToken(token) })).json();
+    assert.deepEqual(after, before);
+    const longest = { sex: '男', birthday: '1990-11-12', education: '研究生', avatar: `https://img.example/${'a'.repeat(1000)}` };
+    const ok = await t.app.inject({ method: 'POST', url: `${api}/session/profile`, headers: withToken(token), payload: longest });
+    assert.equal(ok.statusCode, 200, ok.body);
+  });
+
   test('logout invalidates the token, and only that one', async () => {
     const first = (await logIn('要退出', true)).json().token;
     const second = (await logIn('要退出')).json().token;
@@ -127,12 +151,25 @@ describe('development host accounts and sessions', () => {
     const res = await t.app.inject({ method: 'GET', url: `${api}/config` });
     assert.equal(res.statusCode, 200);
     const body = res.json();
+    assert.deepEqual(Object.keys(body), ['needUpdate', 'versionName', 'versionCode', 'versionDesc', 'appUrl']);
     assert.equal(body.needUpdate, 3);
     assert.equal(body.versionName, '1.1.0');
     assert.equal(body.versionCode, 110);
     assert.match(body.versionDesc, /[\u4e00-\u9fff]/);
     assert.equal(typeof body.appUrl, 'string');
   });
+});
+
+test('the update check answers each needUpdate the setting names (forced, optional, none)', async () => {
+  for (const needUpdate of [0, 1, 3]) {
+    const host = await startTestApp({ settings: { devHostNeedUpdate: needUpdate } });
+    try {
+      const res = await host.app.inject({ method: 'GET', url: `${api}/config` });
+      assert.equal(res.json().needUpdate, needUpdate);
+    } finally {
+      await host.close();
+    }
+  }
 });
 
 test('in production mode the development host endpoints do not exist', async () => {

@@ -1,9 +1,12 @@
 // The development host's own endpoints: the stand-in for the native host (web only) keeps its
 // test accounts here and hands the app their user info and session token. They exist only in
 // development mode, outside the app's API and its gateway, and answer plain JSON ({"error"} on failure).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { PROFILE_LIMITS, USER_TOKEN_HEADER, type HostUserInfo as CommonHostUserInfo } from '@wrenlex/common';
 import type { AppDeps } from '../http/deps.js';
-import { USER_TOKEN_HEADER, requestToken } from './session.js';
+import { requestToken } from './session.js';
 import {
   NickNameTakenError,
   createAccount,
@@ -19,17 +22,8 @@ import {
 
 export const DEV_HOST_PREFIX = '/dev-host/api';
 
-/** The user info the host hands the app ("userInfo" reply), texts "" when unset. */
-export interface HostUserInfo {
-  userId: string;
-  nickName: string;
-  birthday: string;
-  mobile: string;
-  touristId: string;
-  avatar: string;
-  education: string;
-  sex: string;
-  registerId: number;
+/** The user info the host hands the app ("userInfo" reply), texts "" when unset, with the session token. */
+export interface HostUserInfo extends CommonHostUserInfo {
   token?: string;
 }
 
@@ -49,30 +43,30 @@ export function hostUserInfo(account: Account, token?: string): HostUserInfo {
   return info;
 }
 
-const text = { type: 'string' } as const;
-const userInfoSchema = {
-  type: 'object',
-  required: ['userId', 'nickName', 'birthday', 'mobile', 'touristId', 'avatar', 'education', 'sex', 'registerId'],
-  properties: {
-    userId: text,
-    nickName: text,
-    birthday: text,
-    mobile: text,
-    touristId: text,
-    avatar: text,
-    education: text,
-    sex: text,
-    registerId: { type: 'integer' },
-    token: text,
-  },
-} as const;
-const errorSchema = { type: 'object', required: ['error'], properties: { error: text } } as const;
-const userInfoAnswer = { type: 'object', required: ['userInfo'], properties: { userInfo: userInfoSchema } } as const;
-const tokenHeader = {
-  type: 'object',
-  properties: { [USER_TOKEN_HEADER]: text },
-} as const;
-const nickNameSchema = { type: 'string', minLength: 1, maxLength: 15 } as const;
+const UserInfo = Type.Object({
+  userId: Type.String(),
+  nickName: Type.String(),
+  birthday: Type.String(),
+  mobile: Type.String(),
+  touristId: Type.String(),
+  avatar: Type.String(),
+  education: Type.String(),
+  sex: Type.String(),
+  registerId: Type.Integer(),
+  token: Type.Optional(Type.String()),
+});
+const HostFailure = Type.Object({ error: Type.String() });
+const UserInfoAnswer = Type.Object({ userInfo: UserInfo });
+const TokenHeader = Type.Object({ [USER_TOKEN_HEADER]: Type.Optional(Type.String()) });
+
+/** The profile members a host may set, with their length limits (shared with the host-service endpoint). */
+export const ProfileFields = {
+  nickName: Type.String({ minLength: 1, maxLength: PROFILE_LIMITS.nickName }),
+  sex: Type.String({ maxLength: PROFILE_LIMITS.sex }),
+  birthday: Type.String({ maxLength: PROFILE_LIMITS.birthday }),
+  education: Type.String({ maxLength: PROFILE_LIMITS.education }),
+  avatar: Type.String({ maxLength: PROFILE_LIMITS.avatar }),
+};
 
 class HostError extends Error {
   constructor(
@@ -97,7 +91,7 @@ async function sessionAccount(deps: AppDeps, request: FastifyRequest): Promise<{
   return { account, token };
 }
 
-export async function devHostRoutes(app: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
+export const devHostRoutes: FastifyPluginAsyncTypebox<{ deps: AppDeps }> = async (app, { deps }) => {
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply: FastifyReply) => {
     if (error instanceof HostError) return reply.code(error.statusCode).send({ error: error.message });
     if (error.validation || (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)) {
@@ -113,20 +107,17 @@ export async function devHostRoutes(app: FastifyInstance, { deps }: { deps: AppD
     {
       schema: {
         response: {
-          200: {
-            type: 'object',
-            required: ['accounts'],
-            properties: {
-              accounts: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  required: ['registerId', 'userId', 'nickName', 'mobile', 'avatar'],
-                  properties: { registerId: { type: 'integer' }, userId: text, nickName: text, mobile: text, avatar: text },
-                },
-              },
-            },
-          },
+          200: Type.Object({
+            accounts: Type.Array(
+              Type.Object({
+                registerId: Type.Integer(),
+                userId: Type.String(),
+                nickName: Type.String(),
+                mobile: Type.String(),
+                avatar: Type.String(),
+              }),
+            ),
+          }),
         },
       },
     },
@@ -144,31 +135,19 @@ export async function devHostRoutes(app: FastifyInstance, { deps }: { deps: AppD
     },
   );
 
-  app.post<{ Body: { nickName: string; create: boolean } }>(
+  app.post(
     '/sessions',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['nickName'],
-          additionalProperties: false,
-          properties: { nickName: nickNameSchema, create: { type: 'boolean', default: false } },
-        },
-        response: {
-          200: {
-            type: 'object',
-            required: ['token', 'userInfo'],
-            properties: { token: text, userInfo: userInfoSchema },
-          },
-          '4xx': errorSchema,
-        },
+        body: Type.Object({ nickName: ProfileFields.nickName, create: Type.Optional(Type.Boolean()) }),
+        response: { 200: Type.Object({ token: Type.String(), userInfo: UserInfo }), '4xx': HostFailure },
       },
     },
     async (request) => {
       const nickName = cleanNickName(request.body.nickName);
       let account = await findByNickName(deps.db, nickName);
       if (!account) {
-        if (!request.body.create) throw new HostError(404, `no account is named "${nickName}"`);
+        if (request.body.create !== true) throw new HostError(404, `no account is named "${nickName}"`);
         try {
           account = await createAccount(deps.db, { nickName }, deps.now());
         } catch (err) {
@@ -186,25 +165,20 @@ export async function devHostRoutes(app: FastifyInstance, { deps }: { deps: AppD
 
   app.get(
     '/session',
-    { schema: { headers: tokenHeader, response: { 200: userInfoAnswer, '4xx': errorSchema } } },
+    { schema: { headers: TokenHeader, response: { 200: UserInfoAnswer, '4xx': HostFailure } } },
     async (request) => {
       const { account, token } = await sessionAccount(deps, request);
       return { userInfo: hostUserInfo(account, token) };
     },
   );
 
-  app.post<{ Body: ProfileChanges }>(
+  app.post(
     '/session/profile',
     {
       schema: {
-        headers: tokenHeader,
-        body: {
-          type: 'object',
-          minProperties: 1,
-          additionalProperties: false,
-          properties: { nickName: nickNameSchema, sex: text, birthday: text, education: text, avatar: text },
-        },
-        response: { 200: userInfoAnswer, '4xx': errorSchema },
+        headers: TokenHeader,
+        body: Type.Partial(Type.Object(ProfileFields), { minProperties: 1 }),
+        response: { 200: UserInfoAnswer, '4xx': HostFailure },
       },
     },
     async (request) => {
@@ -232,8 +206,8 @@ export async function devHostRoutes(app: FastifyInstance, { deps }: { deps: AppD
     '/session',
     {
       schema: {
-        headers: tokenHeader,
-        response: { 200: { type: 'object', required: ['ok'], properties: { ok: { type: 'boolean' } } }, '4xx': errorSchema },
+        headers: TokenHeader,
+        response: { 200: Type.Object({ ok: Type.Boolean() }), '4xx': HostFailure },
       },
     },
     async (request) => {
@@ -248,17 +222,13 @@ export async function devHostRoutes(app: FastifyInstance, { deps }: { deps: AppD
     {
       schema: {
         response: {
-          200: {
-            type: 'object',
-            required: ['needUpdate', 'versionName', 'versionCode', 'versionDesc', 'appUrl'],
-            properties: {
-              needUpdate: { type: 'integer' },
-              versionName: text,
-              versionCode: { type: 'integer' },
-              versionDesc: text,
-              appUrl: text,
-            },
-          },
+          200: Type.Object({
+            needUpdate: Type.Integer(),
+            versionName: Type.String(),
+            versionCode: Type.Integer(),
+            versionDesc: Type.String(),
+            appUrl: Type.String(),
+          }),
         },
       },
     },
@@ -270,4 +240,4 @@ export async function devHostRoutes(app: FastifyInstance, { deps }: { deps: AppD
       appUrl: 'https://downloads.example.com/wrenlex/wrenlex-1.1.0.apk',
     }),
   );
-}
+};

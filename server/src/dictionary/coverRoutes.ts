@@ -2,7 +2,8 @@
 // loads them as plain pictures. Only plain file names of existing pictures are served.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { publicAddress } from '../http/publicAddress.js';
 import type { Settings } from '../settings.js';
 import { COVER_FILE_PATTERN, DEFAULT_COVER } from './bookFormat.js';
@@ -30,9 +31,10 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
-export async function bookCoverRoutes(app: FastifyInstance, opts: { coversDir?: string } = {}): Promise<void> {
+export const bookCoverRoutes: FastifyPluginAsyncTypebox<{ coversDir?: string }> = async (app, opts) => {
   const dir = opts.coversDir ?? BOOK_COVERS_DIR;
-  app.get<{ Params: { file: string } }>(`${BOOK_COVERS_PATH}/:file`, async (request, reply) => {
+  // The answer is the picture's bytes (or a plain-text 404), so only the parameter has a schema.
+  app.get(`${BOOK_COVERS_PATH}/:file`, { schema: { params: Type.Object({ file: Type.String() }) } }, async (request, reply) => {
     const { file } = request.params;
     const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('not found');
     if (!COVER_FILE_PATTERN.test(file)) return notFound();
@@ -51,4 +53,4 @@ export async function bookCoverRoutes(app: FastifyInstance, opts: { coversDir?: 
       return notFound();
     }
   });
-}
+};
