@@ -89,7 +89,7 @@ function registerApi(app: FastifyInstance, prefix: string, deps: AppDeps, routes
         clockSkewSeconds: deps.settings.clockSkewSeconds,
         now: deps.now,
       });
-      installSessionBinding(api, deps.db);
+      installSessionBinding(api, deps);
       for (const plugin of routes) await api.register(plugin, { deps });
 
       // Unknown API paths: matched here rather than by the web build's wildcard, so they pass

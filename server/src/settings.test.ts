@@ -19,10 +19,18 @@ describe('loadSettings', () => {
     assert.equal(s.clockSkewSeconds, 300);
     assert.equal(s.devHostNeedUpdate, devFile.devHostNeedUpdate);
     assert.equal(s.publicUrl, '');
+    assert.equal(s.sessionIdleDays, 30);
   });
 
   test('environment overrides; the database follows DATA_DIR unless DB_FILE is given', () => {
-    const s = loadSettings({ PORT: '18080', HOST: '0.0.0.0', DATA_DIR: '/tmp/wl', DEV_HOST_NEED_UPDATE: '0' });
+    const s = loadSettings({
+      PORT: '18080',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/tmp/wl',
+      DEV_HOST_NEED_UPDATE: '0',
+      SESSION_IDLE_DAYS: '7',
+    });
+    assert.equal(s.sessionIdleDays, 7);
     assert.equal(s.port, 18080);
     assert.equal(s.host, '0.0.0.0');
     assert.equal(s.dbFile, '/tmp/wl/wrenlex.sqlite');
@@ -50,6 +58,7 @@ describe('loadSettings', () => {
       );
     }
     assert.throws(() => loadSettings({ PORT: 'eighty' }), /PORT/);
+    assert.throws(() => loadSettings({ SESSION_IDLE_DAYS: '0' }), /SESSION_IDLE_DAYS/);
     for (const url of ['cdn.example.com', 'ftp://cdn.example.com', 'https://cdn.example.com/?x=1']) {
       assert.throws(() => loadSettings({ PUBLIC_URL: url }), /PUBLIC_URL/, url);
     }

@@ -27,6 +27,8 @@ export interface Settings {
    * addresses are paths, taken relative to the API's origin.
    */
   publicUrl: string;
+  /** A session ends this many days after its last use. */
+  sessionIdleDays: number;
 }
 
 /** The repository root (server/src/settings.ts → ../..). */
@@ -142,5 +144,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clockSkewSeconds: 300,
     devHostNeedUpdate: integer('DEV_HOST_NEED_UPDATE', env.DEV_HOST_NEED_UPDATE, dev.devHostNeedUpdate, 0, 99),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
+    sessionIdleDays: integer('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30, 1, 3650),
   };
 }

@@ -6,7 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { PROFILE_LIMITS, USER_TOKEN_HEADER, type HostUserInfo as CommonHostUserInfo } from '@wrenlex/common';
 import type { AppDeps } from '../http/deps.js';
-import { requestToken } from './session.js';
+import { requestToken, sessionExpiry } from './session.js';
 import {
   NickNameTakenError,
   createAccount,
@@ -86,7 +86,7 @@ function cleanNickName(value: string): string {
 
 async function sessionAccount(deps: AppDeps, request: FastifyRequest): Promise<{ account: Account; token: string }> {
   const token = requestToken(request);
-  const account = token === undefined ? undefined : await resolveSession(deps.db, token);
+  const account = token === undefined ? undefined : await resolveSession(deps.db, token, sessionExpiry(deps));
   if (!account || token === undefined) throw new HostError(401, 'not logged in: missing or unknown x-user-token');
   return { account, token };
 }

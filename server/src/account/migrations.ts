@@ -33,4 +33,14 @@ export const accountMigrations: Record<string, Migration> = {
       await db.schema.dropTable('account').execute();
     },
   },
+  // Sessions expire after a time without use.
+  '0001_session_last_used': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('session').addColumn('last_used_at', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.updateTable('session').set((eb) => ({ last_used_at: eb.ref('created_at') })).execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.alterTable('session').dropColumn('last_used_at').execute();
+    },
+  },
 };

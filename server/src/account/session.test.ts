@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { ApiRoutes } from '../app.js';
 import { login, signedGet, signedPost, startTestApp, type TestApp } from '../testing/harness.js';
 
@@ -130,5 +130,63 @@ describe('session binding', () => {
     const res = await t.app.inject(signedGet(url, token(session.token)));
     assert.equal(res.statusCode, 403);
     assert.equal(res.json().msg, '请先登录');
+  });
+});
+
+describe('session check on the real routes', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  let clock: Date;
+  let api: TestApp;
+  let me: { token: string; registerId: number };
+  let other: { token: string; registerId: number };
+  let book: number;
+  beforeEach(async () => {
+    clock = new Date('2026-12-19T04:00:00Z');
+    api = await startTestApp({ now: () => clock });
+    me = await api.addLearner('我自己');
+    other = await api.addLearner('别人');
+    book = await api.addTestBook();
+  });
+  afterEach(() => api.close());
+
+  const plans = () => api.db.selectFrom('study_plan').select(['register_id', 'study_plan']).execute();
+
+  test("another learner's registerId is refused on every kind of route, and nothing is written", async () => {
+    const save = (registerId: number, token?: string) =>
+      api.post('/api/dictionary/savePlan', `{"registerId": ${registerId}, "studyplan": 10, "wordPackageId": ${book}}`, token);
+    const refused: Array<[string, () => Promise<{ status: number; body: { msg: string } }>, string]> = [
+      ['savePlan for another', () => save(other.registerId, me.token), '无权访问该用户的数据'],
+      ['savePlan without a token', () => save(me.registerId), '请先登录'],
+      ['getPlanList of another', () => api.get('/api/dictionary/getPlanList', { registerId: other.registerId, wordPackageId: book }, me.token), '无权访问该用户的数据'],
+      ['getUserPlanList of another', () => api.get('/api/dictionary/getUserPlanList', { registerId: other.registerId }, me.token), '无权访问该用户的数据'],
+      ['getRecordInfo without a token', () => api.get('/api/clock/getRecordInfo', { registerId: me.registerId, wordPackageId: book }), '请先登录'],
+    ];
+    for (const [name, request, msg] of refused) {
+      const res = await request();
+      assert.equal(res.status, 403, name);
+      assert.equal(res.body.msg, msg, name);
+    }
+    assert.deepEqual(await plans(), []);
+    assert.equal((await save(me.registerId, me.token)).body.code, 200);
+    assert.deepEqual(await plans(), [{ register_id: me.registerId, study_plan: 10 }]);
+  });
+
+  test('a session lives on while it is used and ends 30 days after its last use', async () => {
+    const read = () => api.get('/api/dictionary/getUserPlanList', { registerId: me.registerId }, me.token);
+    for (let i = 0; i < 3; i++) {
+      clock = new Date(clock.getTime() + 29 * DAY); // 87 days in all, never 30 without use
+      assert.equal((await read()).body.code, 200, `use ${i + 1}`);
+    }
+    clock = new Date(clock.getTime() + 30 * DAY + 1000);
+    const expired = await read();
+    assert.equal(expired.status, 403);
+    assert.equal(expired.body.msg, '请先登录');
+    // The expired session is gone, so moving the clock back does not revive it.
+    clock = new Date(clock.getTime() - 20 * DAY);
+    assert.equal((await read()).status, 403);
+    const hostRead = await api.app.inject({ method: 'GET', url: '/dev-host/api/session', headers: { 'x-user-token': me.token } });
+    assert.equal(hostRead.statusCode, 401);
+    // Another learner's session, opened at the start and never used, ended too.
+    assert.equal((await api.get('/api/dictionary/getUserPlanList', { registerId: other.registerId }, other.token)).status, 403);
   });
 });

@@ -2,20 +2,27 @@
 // any holder of the app key could change; the session token in "x-user-token" says who is asking.
 // A request that names a learner must carry that learner's token.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import { USER_TOKEN_HEADER } from '@wrenlex/common';
+import type { AppDeps, Learner } from '../http/deps.js';
 import { ApiError } from '../http/envelope.js';
-import type { Learner } from '../http/deps.js';
-import { resolveSession } from './store.js';
+import { resolveSession, type SessionExpiry } from './store.js';
 
-export const USER_TOKEN_HEADER = 'x-user-token';
+export { USER_TOKEN_HEADER };
 
 /** The refusal of a request that names a learner without that learner's session. */
 export const NOT_LOGGED_IN = '请先登录';
 
-/** The learner a session token belongs to, or null. Also used by the battle socket's handshake. */
-export async function resolveLearner(db: Kysely<Database>, token: string | undefined | null): Promise<Learner | null> {
-  const account = await resolveSession(db, token);
+/** When the sessions of the running app expire. */
+export function sessionExpiry(deps: Pick<AppDeps, 'now' | 'settings'>): SessionExpiry {
+  return { now: deps.now(), idleDays: deps.settings.sessionIdleDays };
+}
+
+/** The learner a live session token belongs to, or null. Also used by the battle socket's handshake. */
+export async function resolveLearner(
+  deps: Pick<AppDeps, 'db' | 'now' | 'settings'>,
+  token: string | undefined | null,
+): Promise<Learner | null> {
+  const account = await resolveSession(deps.db, token, sessionExpiry(deps));
   return account ? { registerId: account.registerId, userId: account.userId } : null;
 }
 
@@ -65,9 +72,9 @@ export function namedLearners(request: FastifyRequest): NamedLearners {
 }
 
 /** Installs the session check on every route of `scope`; runs after the gateway and validation. */
-export function installSessionBinding(scope: FastifyInstance, db: Kysely<Database>): void {
+export function installSessionBinding(scope: FastifyInstance, deps: AppDeps): void {
   scope.addHook('preHandler', async (request) => {
-    request.learner = await resolveLearner(db, requestToken(request));
+    request.learner = await resolveLearner(deps, requestToken(request));
     const named = namedLearners(request);
     if (named.registerIds.length === 0 && named.userIds.length === 0) return;
     const learner = request.learner;

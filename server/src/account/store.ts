@@ -166,21 +166,50 @@ export async function createSession(db: Kysely<Database>, registerId: number, no
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('session')
-    .values({ token_hash: hashToken(token), register_id: registerId, created_at: now.getTime() })
+    .values({ token_hash: hashToken(token), register_id: registerId, created_at: now.getTime(), last_used_at: now.getTime() })
     .execute();
   return token;
 }
 
-/** The account a token belongs to, or undefined for an unknown (or empty) token. */
-export async function resolveSession(db: Kysely<Database>, token: string | undefined | null): Promise<Account | undefined> {
+/** When a session ends by itself: `idleDays` after its last use, seen at `now`. */
+export interface SessionExpiry {
+  now: Date;
+  idleDays: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A session's last use is written at most this often, so that a busy learner does not write on every request. */
+const TOUCH_INTERVAL_MS = 60 * 1000;
+
+/**
+ * The account a token belongs to, or undefined for an unknown (or empty) token and for a session
+ * unused for longer than `expiry.idleDays`, which is deleted. A live session's last use moves to now.
+ */
+export async function resolveSession(
+  db: Kysely<Database>,
+  token: string | undefined | null,
+  expiry: SessionExpiry,
+): Promise<Account | undefined> {
   if (!token) return undefined;
+  const tokenHash = hashToken(token);
   const row = await db
     .selectFrom('session')
     .innerJoin('account', 'account.register_id', 'session.register_id')
     .selectAll('account')
-    .where('session.token_hash', '=', hashToken(token))
+    .select('session.last_used_at')
+    .where('session.token_hash', '=', tokenHash)
     .executeTakeFirst();
-  return row && toAccount(row);
+  if (!row) return undefined;
+  const now = expiry.now.getTime();
+  if (now - row.last_used_at > expiry.idleDays * DAY_MS) {
+    await db.deleteFrom('session').where('token_hash', '=', tokenHash).execute();
+    return undefined;
+  }
+  if (now - row.last_used_at >= TOUCH_INTERVAL_MS) {
+    await db.updateTable('session').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+  }
+  const { last_used_at: _, ...account } = row;
+  return toAccount(account);
 }
 
 /** Ends a session; true when the token was known. */

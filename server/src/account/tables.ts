@@ -21,6 +21,8 @@ export interface SessionTable {
   token_hash: string;
   register_id: number;
   created_at: number;
+  /** Milliseconds since the epoch of the session's last use (written at most once a minute). */
+  last_used_at: number;
 }
 
 export interface AccountTables {

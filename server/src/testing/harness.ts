@@ -36,6 +36,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     clockSkewSeconds: 300,
     devHostNeedUpdate: 3,
     publicUrl: '',
+    sessionIdleDays: 30,
     ...overrides,
   };
 }
@@ -53,10 +54,11 @@ export interface TestLearner {
   token: string;
 }
 
-/** Creates an account with an open session, straight in the database. */
-export async function addLearner(database: Pick<OpenDatabase, 'db'>, nickName: string): Promise<TestLearner> {
-  const account = await createAccount(database.db, { nickName });
-  return { registerId: account.registerId, userId: account.userId, token: await createSession(database.db, account.registerId) };
+/** Creates an account with a session opened at `now`, straight in the database. */
+export async function addLearner(database: Pick<OpenDatabase, 'db'>, nickName: string, now = NOW): Promise<TestLearner> {
+  const account = await createAccount(database.db, { nickName }, now);
+  const token = await createSession(database.db, account.registerId, now);
+  return { registerId: account.registerId, userId: account.userId, token };
 }
 
 /** Imports the test book (with `overrides`, see testBookFile); returns its wordPackageId. */
@@ -127,7 +129,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
         }),
       );
     },
-    addLearner: (nickName) => addLearner(database, nickName),
+    addLearner: (nickName) => addLearner(database, nickName, now()),
     addTestBook: (overrides) => addTestBook(database, overrides),
     async close() {
       await app.close();
