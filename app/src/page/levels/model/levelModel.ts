@@ -105,7 +105,23 @@ export class LevelModel extends ChangeNotifier {
   }
 
   /** The first load: the page of the start level. Both page records follow it. */
-  async reqAttendListByDate(): Promise<ResponseWrap<LevelPage>> {
+  reqAttendListByDate(): Promise<ResponseWrap<LevelPage>> {
+    this._firstLoad ??= this._loadFirst().finally(() => {
+      this._firstLoad = undefined;
+    });
+    return this._firstLoad;
+  }
+
+  // Until the first page has arrived, both directions would ask for that same page: a load in
+  // either direction repeats the first load instead (one request for both), so no page is
+  // put into the list twice.
+  private _firstLoad: Promise<ResponseWrap<LevelPage>> | undefined;
+
+  private get _nothingLoaded(): boolean {
+    return this._basePageBean === null && this._headPageBean === null;
+  }
+
+  private async _loadFirst(): Promise<ResponseWrap<LevelPage>> {
     const wrap = await this._net.getCheckpointList(this.registerId, this.wordPackageId, this.startPageNum, this.pageSize);
     if (wrap.isSuccess && wrap.data && !this.disposed) {
       this._basePageBean = wrap.data;
@@ -119,6 +135,7 @@ export class LevelModel extends ChangeNotifier {
 
   /** Loads later levels (the page after the highest one loaded) and appends them. */
   async onLoad(): Promise<ResponseWrap<LevelPage>> {
+    if (this._nothingLoaded) return this.reqAttendListByDate();
     const wrap = await this._net.getCheckpointList(this.registerId, this.wordPackageId, this.loadPageNum, this.pageSize);
     if (wrap.isSuccess && wrap.data && !this.disposed) {
       this._basePageBean = wrap.data;
@@ -130,6 +147,7 @@ export class LevelModel extends ChangeNotifier {
 
   /** Loads earlier levels (the page before the lowest one loaded) and inserts them in front. */
   async onRefresh(): Promise<ResponseWrap<LevelPage>> {
+    if (this._nothingLoaded) return this.reqAttendListByDate();
     const wrap = await this._net.getCheckpointList(this.registerId, this.wordPackageId, this.refreshPageNum, this.pageSize);
     if (wrap.isSuccess && wrap.data && !this.disposed) {
       this._headPageBean = wrap.data;

@@ -1,0 +1,96 @@
+// The winding path of level tiles: a reversed, virtualised list (index 0 at the bottom) whose
+// rows have known heights, between the bottom indicator (earlier levels) and the top indicator
+// (later levels) with the empty space that clears the picture at the top of the map.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useListenable } from '@/util/changeNotifier';
+import { CommonWidget } from '@/util/CommonWidget';
+import { useNav } from '@/util/navigation';
+import type { LevelInfo } from './bean/levelInfo';
+import { tileHeightAt, tileOffsetAt, type LevelModel } from './model/levelModel';
+import { INDICATOR_HEIGHT, TOP_SPACE, type LoadMode, type RefreshMode } from './model/levelRefresh';
+import { LevelsListState } from './levelsListState';
+import { handleClick } from './levelActions';
+import { tileFor } from './Level';
+
+export interface LevelsListWidgetProps {
+  model: LevelModel;
+  level: number;
+}
+
+/** The bottom indicator's content: the loading footer while idle or refreshing, nothing once completed. */
+export function BottomIndicator({ mode }: { mode: RefreshMode }): React.JSX.Element {
+  console.log('mode ' + mode);
+  return (
+    <View style={styles.indicator} testID="levels-bottom-indicator">
+      {mode === 'completed' ? null : CommonWidget.commonFooterLoading()}
+    </View>
+  );
+}
+
+/** The top indicator's content: the loading footer, or the no-more footer once the last page arrived. */
+export function TopIndicator({ mode }: { mode: LoadMode }): React.JSX.Element {
+  console.log('mode ' + mode);
+  return (
+    <View testID="levels-top-indicator">
+      <View style={styles.topSpace} />
+      <View style={styles.indicator}>{mode === 'noMore' ? CommonWidget.commonFooterNoMore() : CommonWidget.commonFooterLoading()}</View>
+    </View>
+  );
+}
+
+export function LevelsListWidget({ model, level }: LevelsListWidgetProps): React.JSX.Element {
+  const navigation = useNav();
+  const [state] = useState(() => new LevelsListState(model, level));
+  const list = useRef<FlatList<LevelInfo | null>>(null);
+  useListenable(model);
+  useListenable(state.refresh);
+
+  useEffect(() => {
+    state.attach((offset) => list.current?.scrollToOffset({ offset, animated: false }));
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+
+  const header = state.bottomIndicatorHeight();
+  const getItemLayout = useCallback(
+    (_: ArrayLike<LevelInfo | null> | null | undefined, index: number) => ({ length: tileHeightAt(index), offset: header + tileOffsetAt(index), index }),
+    [header],
+  );
+  const onTap = useCallback((info: LevelInfo | null) => void handleClick(navigation, model, info), [navigation, model]);
+  const renderItem = useCallback(({ item, index }: { item: LevelInfo | null; index: number }) => tileFor(index, item, onTap).build(index), [onTap]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    state.onScroll({ offset: contentOffset.y, viewHeight: layoutMeasurement.height, contentHeight: contentSize.height });
+  };
+
+  return (
+    <FlatList
+      ref={list}
+      testID="levels-list"
+      style={styles.list}
+      data={model.levelList}
+      inverted
+      renderItem={renderItem}
+      keyExtractor={(item, index) => (item?.level !== undefined ? 'L' + item.level : 'i' + index)}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={header > 0 ? <BottomIndicator mode={state.refresh.refreshMode} /> : null}
+      ListFooterComponent={<TopIndicator mode={state.refresh.loadMode} />}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={(_, height) => state.onContentSize(height)}
+      onLayout={(event: LayoutChangeEvent) => state.onLayout(event.nativeEvent.layout.height)}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={11}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  indicator: { height: INDICATOR_HEIGHT, paddingTop: 20, alignItems: 'center', justifyContent: 'flex-start', overflow: 'hidden' },
+  topSpace: { height: TOP_SPACE },
+});

@@ -1,0 +1,43 @@
+// What a tap on a tile of the level map does, by the level's state.
+import React from 'react';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LoadingUtils } from '@/loadingUtils';
+import { showDialog } from '@/util/dialogs';
+import { pushForResult } from '@/util/navigation';
+import { LEVEL_OPEN, LEVEL_PASSED, type LevelInfo } from './bean/levelInfo';
+import type { LevelModel } from './model/levelModel';
+import { LevelDialog, REQUEST_FAILED } from './LevelDialog';
+
+type Nav = NativeStackNavigationProp<ParamListBase>;
+
+export const LEVEL_TITLE = '闯关';
+
+/** The quiz of a level. */
+export function startLevel(navigation: Nav, info: LevelInfo): void {
+  void pushForResult(navigation, 'QuestionPage', { title: LEVEL_TITLE, wordPackageId: info.wordPackageId, level: info.level });
+}
+
+/** A locked level does nothing; a passed one shows its result; an open one starts or resumes its quiz. */
+export async function handleClick(navigation: Nav, model: LevelModel, info: LevelInfo | null): Promise<void> {
+  if (!info) return;
+  if (info.complete === LEVEL_PASSED) {
+    void pushForResult(navigation, 'Result', { groupId: info.groupId, level: info.level, wordPackageId: info.wordPackageId });
+    return;
+  }
+  if (info.complete !== LEVEL_OPEN) return;
+  const wrap = await model.getCheckPoint();
+  if (!wrap.isSuccess) {
+    LoadingUtils.showToast(REQUEST_FAILED);
+    return;
+  }
+  const checkPoint = wrap.data;
+  if (!checkPoint) {
+    startLevel(navigation, info);
+    return;
+  }
+  void showDialog<void>(
+    (close) => <LevelDialog info={info} checkPoint={checkPoint} close={() => close()} startLevel={() => startLevel(navigation, info)} />,
+    { barrierDismissible: true },
+  );
+}

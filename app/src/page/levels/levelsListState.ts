@@ -1,0 +1,126 @@
+// The state object of the level map's list: the first display (start page, first load, the
+// scroll to the current level), the two load indicators, the LevelEvent subscription and the
+// scroll position, which it keeps steady when a page of earlier levels is put in front.
+import { eventBus, LevelEvent, type Subscription } from '@/util/events';
+import { INDICATOR_HEIGHT, LevelRefreshController, type ScrollMetrics } from './model/levelRefresh';
+import { tileOffsetAt, type LevelModel } from './model/levelModel';
+
+export const SCROLL_DELAY_MS = 500;
+export const SCROLL_DURATION_MS = 300;
+const FRAME_MS = 16;
+
+/** Moves the list to an offset (0 is the bottom of the reversed list), without animation. */
+export type ScrollTo = (offset: number) => void;
+
+export class LevelsListState {
+  readonly refresh: LevelRefreshController;
+  private _subscription: Subscription | undefined;
+  private _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _metrics: ScrollMetrics = { offset: 0, viewHeight: 0, contentHeight: 0 };
+  private _scrollTo: ScrollTo | undefined;
+  /** An offset to move to once the list has grown by a page put in front. */
+  private _pendingOffset: number | undefined;
+  private _disposed = false;
+
+  constructor(
+    readonly model: LevelModel,
+    readonly level: number,
+  ) {
+    this.refresh = new LevelRefreshController({
+      refreshEnabled: () => !this.model.isFirstPage(),
+      onRefresh: () => this._loadEarlier(),
+      onLoading: async () => {
+        const wrap = await this.model.onLoad();
+        return { ok: wrap.isSuccess, lastPage: this.model.isLastPage() };
+      },
+    });
+  }
+
+  /** Height of the bottom indicator: shown while earlier levels may still be loaded. */
+  bottomIndicatorHeight(): number {
+    return this.model.isFirstPage() ? 0 : INDICATOR_HEIGHT;
+  }
+
+  attach(scrollTo: ScrollTo): void {
+    this._scrollTo = scrollTo;
+  }
+
+  /** The first display, run once after the list's first frame. */
+  mount(): void {
+    this.model.calcStartPage(this.level);
+    void this.model.reqAttendListByDate().finally(() => {
+      this._later(SCROLL_DELAY_MS, () => {
+        const target = this.model.calcScrollDistance(this.level) + this.bottomIndicatorHeight();
+        this._animateTo(target, () => this.refresh.start(this._metrics));
+      });
+    });
+    this._subscription = eventBus.on(LevelEvent, (event) => {
+      console.log('-------------更新关卡信息-------------');
+      this.model.updateCurrentLevel(event);
+    });
+  }
+
+  onScroll(metrics: ScrollMetrics): void {
+    this._metrics = metrics;
+    this.refresh.onScroll(metrics);
+  }
+
+  onContentSize(contentHeight: number): void {
+    this._metrics = { ...this._metrics, contentHeight };
+    if (this._pendingOffset !== undefined) {
+      const offset = this._pendingOffset;
+      this._pendingOffset = undefined;
+      this._scrollTo?.(offset);
+      this._metrics = { ...this._metrics, offset };
+    }
+    this.refresh.onScroll(this._metrics);
+  }
+
+  onLayout(viewHeight: number): void {
+    this._metrics = { ...this._metrics, viewHeight };
+    this.refresh.onScroll(this._metrics);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._subscription?.cancel();
+    this.refresh.dispose();
+  }
+
+  private async _loadEarlier(): Promise<void> {
+    const before = this.model.levelList.length;
+    const headerBefore = this.bottomIndicatorHeight();
+    const offsetBefore = this._metrics.offset;
+    await this.model.onRefresh();
+    const added = this.model.levelList.length - before;
+    if (added <= 0 || this._disposed) return;
+    // The tiles that were in view stay in view: the new page lies below them.
+    this._pendingOffset = Math.max(0, this.bottomIndicatorHeight() + tileOffsetAt(added) + offsetBefore - headerBefore);
+  }
+
+  private _animateTo(target: number, done: () => void): void {
+    const from = this._metrics.offset;
+    const steps = Math.max(1, Math.round(SCROLL_DURATION_MS / FRAME_MS));
+    let step = 0;
+    const tick = () => {
+      step += 1;
+      const offset = step >= steps ? target : from + ((target - from) * step) / steps;
+      this._scrollTo?.(offset);
+      this._metrics = { ...this._metrics, offset };
+      if (step >= steps) done();
+      else this._later(FRAME_MS, tick);
+    };
+    this._later(FRAME_MS, tick);
+  }
+
+  private _later(ms: number, run: () => void): void {
+    if (this._disposed) return;
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (!this._disposed) run();
+    }, ms);
+    this._timers.add(timer);
+  }
+}
