@@ -31,6 +31,20 @@ const createReviewTables: Migration = {
   },
 };
 
+// A card counts the answers it includes, so that one changed or removed in the log afterwards
+// is noticed and the card rebuilt. Cards from before have 0 and are rebuilt when next read.
+const addMemoryCounts: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('review_memory').addColumn('answer_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema.alterTable('review_memory').addColumn('right_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.alterTable('review_memory').dropColumn('right_count').execute();
+    await db.schema.alterTable('review_memory').dropColumn('answer_count').execute();
+  },
+};
+
 export const reviewMigrations: Record<string, Migration> = {
   '2026-12-20-12-review': createReviewTables,
+  '2026-12-20-13-review-memory-counts': addMemoryCounts,
 };

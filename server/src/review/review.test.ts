@@ -355,17 +355,36 @@ describe('practice schedule', () => {
     assert.equal((await nextPractice())?.word, 'bridge');
   });
 
-  it('applies each answer once however often the memory is read, and survives answers stored out of time order', async () => {
+  it('applies each answer once, follows answers changed in the log, and survives answers out of time order', async () => {
+    const apple = (await quizQuestion('apple')).word_id;
+    const now = new Date('2026-12-16T04:00:00Z');
+    const card = () => api.db.selectFrom('review_memory').selectAll().where('word_id', '=', apple).executeTakeFirstOrThrow();
+    /** The card as built afresh from the whole log. */
+    const rebuilt = async () => {
+      await api.db.deleteFrom('review_memory').execute();
+      await api.db.deleteFrom('review_memory_cursor').execute();
+      await memoryOf(api.db, learner.registerId, [apple], now);
+      return card();
+    };
+
     await answer('apple', true, '2026-12-10T02:00:00Z');
     await answer('apple', false, '2026-12-12T02:00:00Z');
-    const now = new Date('2026-12-16T04:00:00Z');
-    const first = await memoryOf(api.db, learner.registerId, [(await quizQuestion('apple')).word_id], now);
-    const again = await memoryOf(api.db, learner.registerId, [(await quizQuestion('apple')).word_id], now);
-    assert.deepEqual(again, first);
+    const first = await memoryOf(api.db, learner.registerId, [apple], now);
+    assert.deepEqual(await memoryOf(api.db, learner.registerId, [apple], now), first);
+    assert.equal((await card()).reps, 2);
+
     // Stored later but timed before the last review.
     await answer('apple', true, '2026-12-11T02:00:00Z');
-    await memoryOf(api.db, learner.registerId, [(await quizQuestion('apple')).word_id], now);
-    const card = await api.db.selectFrom('review_memory').select(['reps', 'last_review']).executeTakeFirstOrThrow();
-    assert.deepEqual(card, { reps: 3, last_review: Date.parse('2026-12-12T02:00:00Z') });
+    await memoryOf(api.db, learner.registerId, [apple], now);
+    assert.deepEqual({ ...(await card()) }, { ...(await rebuilt()) });
+    assert.equal((await card()).reps, 3);
+
+    // The level engine saves a question again within one attempt by changing its row.
+    const before = await card();
+    await api.db.updateTable('answer').set({ is_right: 1 }).where('answered_at', '=', Date.parse('2026-12-12T02:00:00Z')).execute();
+    await memoryOf(api.db, learner.registerId, [apple], now);
+    const changed = await card();
+    assert.notDeepEqual(changed, before);
+    assert.deepEqual(changed, await rebuilt());
   });
 });

@@ -17,6 +17,9 @@ export interface ReviewMemoryTable {
   /** 0 new, 1 learning, 2 review, 3 relearning. */
   state: number;
   last_review: number | null;
+  /** How many answers of the word the card includes, and how many of them were right. */
+  answer_count: number;
+  right_count: number;
 }
 
 /** The id of the last answer of the learner that the memory cards include. */
