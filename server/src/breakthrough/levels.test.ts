@@ -266,15 +266,20 @@ describe('the level engine', () => {
     assert.equal(await me.checkpoint(), null);
   });
 
-  it('names the latest unfinished attempt of the book as the checkpoint', async () => {
+  it("names the open level's unfinished attempt as the checkpoint, else the latest one", async () => {
     const level1 = await me.questions(1);
     await me.play(level1, ALL_RIGHT, ALL_RIGHT);
-    const level2 = await me.questions(2);
-    await me.save(level2.newWordList[0], true);
-    now += 1000;
     const replay = await me.questions(1);
     await me.save(replay.newWordList[0], true);
     assert.equal(((await me.checkpoint()) as { level: number }).level, 1);
+    now += 1000;
+    const level2 = await me.questions(2);
+    await me.save(level2.newWordList[0], true);
+    now += 1000;
+    await me.save(replay.newWordList[1], true);
+    // Level 2 is the open one: giving up its checkpoint must drop level 2's attempt, not the replay.
+    const checkpoint = (await me.checkpoint()) as { level: number; groupId: number };
+    assert.deepEqual([checkpoint.level, checkpoint.groupId], [2, level2.newWordList[0].groupId]);
     // Another book's checkpoint is its own.
     const otherBook = await t.addTestBook({ key: 'other-book' });
     assert.equal(await player(t, learner, otherBook).checkpoint(), null);

@@ -171,13 +171,7 @@ export async function levelPage(
     db,
     levels.map((l) => l.group_id),
   );
-  const highest = await db
-    .selectFrom('level_result')
-    .select((eb) => eb.fn.max('level').as('level'))
-    .where('register_id', '=', registerId)
-    .where('word_package_id', '=', wordPackageId)
-    .executeTakeFirst();
-  const openLevel = (highest?.level ?? 0) + 1;
+  const openLevel = await openLevelOf(db, registerId, wordPackageId);
   // The latest finished attempt of each level on the page (results in attempt order, the last wins).
   const results = await db
     .selectFrom('level_result')
@@ -533,14 +527,29 @@ export async function giveUp(
     .execute();
 }
 
-/** The learner's unfinished attempt in the book (the latest answered one), or null. */
+/** The level after the highest one the learner has passed in the book (1 when none is passed). */
+async function openLevelOf(db: Db, registerId: number, wordPackageId: number): Promise<number> {
+  const highest = await db
+    .selectFrom('level_result')
+    .select((eb) => eb.fn.max('level').as('level'))
+    .where('register_id', '=', registerId)
+    .where('word_package_id', '=', wordPackageId)
+    .executeTakeFirst();
+  return (highest?.level ?? 0) + 1;
+}
+
+/**
+ * The learner's unfinished attempt in the book, or null. The map asks when the open level is
+ * tapped, so an unfinished attempt at the open level comes first; otherwise the latest answered
+ * one (a replay of a passed level).
+ */
 export async function currentCheckpoint(
   db: Kysely<Database>,
   registerId: number,
   wordPackageId: number,
 ): Promise<LevelCheckPoint | null> {
   await requireBook(db, wordPackageId);
-  const attempt = await db
+  const attempts = await db
     .selectFrom('level_attempt')
     .selectAll()
     .where('register_id', '=', registerId)
@@ -548,8 +557,10 @@ export async function currentCheckpoint(
     .where('state', '=', 'open')
     .orderBy('updated_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .execute();
+  if (attempts.length === 0) return null;
+  const openLevel = await openLevelOf(db, registerId, wordPackageId);
+  const attempt = attempts.find((a) => a.level === openLevel) ?? attempts[0];
   if (!attempt) return null;
   return {
     registerId,
