@@ -8,6 +8,7 @@ import { useUserModel } from './base/appState';
 import { appChannel } from './host/appChannel';
 import { placeholderScreen } from './util/PlaceholderScreen';
 import { SelectBook } from './page/book/SelectBook';
+import { AttendingCalendar } from './page/calendar/AttendingCalendar';
 import { WrongQuestion } from './page/review/WrongQuestion';
 import { LevelsList } from './page/levels/LevelsList';
 import { QuestionPage } from './page/question/QuestionPage';
@@ -38,7 +39,7 @@ const RootStack = createNativeStackNavigator({
   screenOptions: { headerShown: false, contentStyle: { backgroundColor: '#F8F8F9' } },
   screens: {
     '/': { screen: HomeScreen, linking: { path: '' } },
-    '/attendingCalendar': { screen: placeholderScreen('AttendingCalendar', '学习日历'), linking: 'attendingCalendar' },
+    '/attendingCalendar': { screen: AttendingCalendar, linking: 'attendingCalendar' },
     '/selectBook': { screen: SelectBook, linking: 'selectBook' },
     '/levelsList': { screen: LevelsList, linking: 'levelsList' },
     '/setting': { screen: placeholderScreen('Setting', '设置'), linking: 'setting' },
