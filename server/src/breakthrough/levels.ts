@@ -467,7 +467,8 @@ export async function saveAnswer(db: Kysely<Database>, input: SaveAnswerInput): 
       .where('source', '=', 'level')
       .executeTakeFirst();
     if (previous) {
-      // Updated in place, so the answer keeps its place in the answer log.
+      // One answer per question in one attempt (the save's transaction makes the check and the
+      // write one step). Updated in place, so the answer keeps its place in the answer log.
       await trx
         .updateTable('answer')
         .set({

@@ -25,12 +25,8 @@ const createAttemptTables: Migration = {
       .on('level_attempt')
       .columns(['register_id', 'word_package_id', 'state'])
       .execute();
-    // One answer per question in one attempt: a repeated save replaces the earlier answer.
-    await sql`create unique index answer_level_attempt_question
-      on answer (register_id, group_id, challenge_no, question_id) where source = 'level'`.execute(db);
   },
   async down(db: Kysely<any>) {
-    await sql`drop index answer_level_attempt_question`.execute(db);
     await db.schema.dropTable('level_attempt').execute();
   },
 };
