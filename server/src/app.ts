@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { Type } from 'typebox';
 import { devHostRoutes, DEV_HOST_PREFIX } from './account/devHost.js';
+import { hostServiceRoutes, HOST_SERVICE_PREFIX } from './account/hostService.js';
 import { installSessionBinding } from './account/session.js';
 import { breakthroughRoutes } from './breakthrough/routes.js';
 import { SHARE_QR_PATH, shareQrRoutes } from './breakthrough/share.js';
@@ -36,6 +37,8 @@ export const RESERVED_PREFIXES: readonly string[] = [
   ...API_PREFIXES,
   DEV_HOST_PREFIX,
   '/dev-host',
+  HOST_SERVICE_PREFIX,
+  '/host-service',
   '/community-sv-war',
   '/community',
   BATTLE_SOCKET_PATH,
@@ -136,6 +139,9 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   if (deps.settings.mode === 'development') {
     await app.register(devHostRoutes, { deps, prefix: DEV_HOST_PREFIX });
   }
+
+  const credential = deps.settings.hostServiceCredential;
+  if (credential !== null) await app.register(hostServiceRoutes, { deps, credential, prefix: HOST_SERVICE_PREFIX });
 
   await app.register(bookCoverRoutes);
   await app.register(shareQrRoutes);

@@ -20,6 +20,7 @@ describe('loadSettings', () => {
     assert.equal(s.devHostNeedUpdate, devFile.devHostNeedUpdate);
     assert.equal(s.publicUrl, '');
     assert.equal(s.sessionIdleDays, 30);
+    assert.equal(s.hostServiceCredential, null);
   });
 
   test('environment overrides; the database follows DATA_DIR unless DB_FILE is given', () => {
@@ -59,6 +60,17 @@ describe('loadSettings', () => {
     }
     assert.throws(() => loadSettings({ PORT: 'eighty' }), /PORT/);
     assert.throws(() => loadSettings({ SESSION_IDLE_DAYS: '0' }), /SESSION_IDLE_DAYS/);
+    for (const env of [
+      { HOST_SERVICE_CREDENTIAL: 'short-s3cr3t' },
+      { HOST_SERVICE_CREDENTIAL: 's3cr3t with blanks in it, long enough though' },
+      { GATEWAY_KEYS: '{"app": "s3cr3t-value-that-is-long-enough-000000"}', HOST_SERVICE_CREDENTIAL: 's3cr3t-value-that-is-long-enough-000000' },
+    ]) {
+      assert.throws(
+        () => loadSettings(env),
+        (err: Error) => /HOST_SERVICE_CREDENTIAL/.test(err.message) && !err.message.includes('s3cr3t'),
+        env.HOST_SERVICE_CREDENTIAL,
+      );
+    }
     for (const url of ['cdn.example.com', 'ftp://cdn.example.com', 'https://cdn.example.com/?x=1']) {
       assert.throws(() => loadSettings({ PUBLIC_URL: url }), /PUBLIC_URL/, url);
     }

@@ -29,6 +29,11 @@ export interface Settings {
   publicUrl: string;
   /** A session ends this many days after its last use. */
   sessionIdleDays: number;
+  /**
+   * The credential the host's own service presents to issue sessions ("authorization: Bearer …");
+   * null leaves that endpoint off. It has no default in any mode.
+   */
+  hostServiceCredential: string | null;
 }
 
 /** The repository root (server/src/settings.ts → ../..). */
@@ -83,6 +88,24 @@ function parsePublicUrl(value: string | undefined): string {
     throw new Error(`PUBLIC_URL must be an absolute http(s) address without query or fragment, got "${text}"`);
   }
   return text.replace(/\/+$/, '');
+}
+
+/** The shortest host-service credential accepted, in characters. */
+export const HOST_SERVICE_CREDENTIAL_MIN_LENGTH = 32;
+
+function parseHostServiceCredential(value: string | undefined, gatewayKeys: Record<string, string>): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  const credential = value.trim();
+  // The message never quotes the value.
+  if (credential.length < HOST_SERVICE_CREDENTIAL_MIN_LENGTH || /\s/.test(credential)) {
+    throw new Error(
+      `HOST_SERVICE_CREDENTIAL must be at least ${HOST_SERVICE_CREDENTIAL_MIN_LENGTH} characters without blanks`,
+    );
+  }
+  if (Object.values(gatewayKeys).includes(credential)) {
+    throw new Error('HOST_SERVICE_CREDENTIAL must not be a gateway secret (the app key is no host credential)');
+  }
+  return credential;
 }
 
 function parseGatewayKeys(text: string): Record<string, string> {
@@ -145,5 +168,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devHostNeedUpdate: integer('DEV_HOST_NEED_UPDATE', env.DEV_HOST_NEED_UPDATE, dev.devHostNeedUpdate, 0, 99),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     sessionIdleDays: integer('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30, 1, 3650),
+    hostServiceCredential: parseHostServiceCredential(env.HOST_SERVICE_CREDENTIAL, gatewayKeys),
   };
 }

@@ -43,4 +43,15 @@ export const accountMigrations: Record<string, Migration> = {
       await db.schema.alterTable('session').dropColumn('last_used_at').execute();
     },
   },
+  // Accounts issued to a production host's users, found again by the host's own user id.
+  '0002_account_host_user': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('account').addColumn('host_user_id', 'text').execute();
+      await db.schema.createIndex('account_host_user_id').unique().on('account').column('host_user_id').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('account_host_user_id').execute();
+      await db.schema.alterTable('account').dropColumn('host_user_id').execute();
+    },
+  },
 };

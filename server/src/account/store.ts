@@ -27,6 +27,8 @@ export interface NewAccount {
   birthday?: string;
   education?: string;
   touristId?: string;
+  /** The production host's id of the user. */
+  hostUserId?: string;
 }
 
 /** The profile values a learner may change. */
@@ -70,7 +72,7 @@ function newMobile(): string {
   return '13' + randomDigits(9);
 }
 
-function uniqueViolation(err: unknown, column: string): boolean {
+export function uniqueViolation(err: unknown, column: string): boolean {
   const e = err as { code?: string; message?: string };
   return (
     typeof e?.code === 'string' &&
@@ -96,6 +98,7 @@ export async function createAccount(db: Kysely<Database>, input: NewAccount, now
           birthday: input.birthday ?? null,
           education: input.education ?? null,
           tourist_id: input.touristId ?? null,
+          host_user_id: input.hostUserId ?? null,
           created_at: now.getTime(),
         })
         .returningAll()
@@ -111,6 +114,12 @@ export async function createAccount(db: Kysely<Database>, input: NewAccount, now
 
 export async function findByNickName(db: Kysely<Database>, nickName: string): Promise<Account | undefined> {
   const row = await db.selectFrom('account').selectAll().where('nick_name', '=', nickName).executeTakeFirst();
+  return row && toAccount(row);
+}
+
+/** The account issued to the production host's user, if any. */
+export async function findByHostUserId(db: Kysely<Database>, hostUserId: string): Promise<Account | undefined> {
+  const row = await db.selectFrom('account').selectAll().where('host_user_id', '=', hostUserId).executeTakeFirst();
   return row && toAccount(row);
 }
 

@@ -12,6 +12,8 @@ export interface AccountTable {
   birthday: string | null;
   education: string | null;
   tourist_id: string | null;
+  /** The production host's id of the user this account was issued to (null for development-host accounts). */
+  host_user_id: Generated<string | null>;
   /** Milliseconds since the epoch. */
   created_at: number;
 }

@@ -37,6 +37,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     devHostNeedUpdate: 3,
     publicUrl: '',
     sessionIdleDays: 30,
+    hostServiceCredential: null,
     ...overrides,
   };
 }
