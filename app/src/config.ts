@@ -1,9 +1,34 @@
 // The build configuration. Values are fixed when the app is built: the test environment's come
 // from config/development.json (overridable with EXPO_PUBLIC_* variables at build time), the
 // production environment's only from EXPO_PUBLIC_PROD_* variables, so no production secret
-// lives in source. See config/README.md.
+// lives in source. A release build does not contain config/development.json at all (no test
+// secret, no development address); see config/README.md and scripts/check-release-bundle.mjs.
 import { Platform } from 'react-native';
-import defaults from '../../config/development.json';
+
+type Defaults = typeof import('../../config/development.json');
+
+/** What a release build falls back on where no EXPO_PUBLIC_* variable is set: nothing of the test environment. */
+const RELEASE_DEFAULTS: Defaults = {
+  _comment: '',
+  apiUrl: '',
+  apiKey: 'norvale_app_wrenlex',
+  apiSecret: '',
+  wsUrl: '',
+  avatarUpload: '',
+  miniProgramId: '',
+  debugProxies: [],
+  userAgreementUrl: '/pages/agreement.html',
+  privacyPolicyUrl: '/pages/privacy.html',
+  nativeDevOrigin: '',
+  devHostNeedUpdate: 3,
+};
+
+// Build-time constants only, so that a release bundle leaves the development file out.
+const defaults: Defaults =
+  process.env.EXPO_PUBLIC_RELEASE === 'true' && !__DEV__
+    ? RELEASE_DEFAULTS
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('../../config/development.json') as Defaults);
 
 interface EnvironmentSettings {
   apiUrl: string;

@@ -4,31 +4,56 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
-import { CHANNEL_NAME, MethodChannel } from './host/methodChannel';
+import { CHANNEL_NAME, MethodChannel, type HostTransport } from './host/methodChannel';
 import { setAppChannel } from './host/appChannel';
-import { DevHostLayer } from './host/DevHostLayer';
-import { installUserModel, UserModelContext } from './base/appState';
+import { hasNativeHost, nativeHostTransport } from './host/nativeHostTransport';
+import { installUserModel } from './base/appState';
 import { loadUser, type StartupResult } from './startup';
 import { Navigation } from './routes';
 import { navigationRef } from './util/navigation';
 import { LoadingOverlay } from './loadingUtils';
 import { DialogHost } from './util/dialogs';
 import { CircularSpinner } from './util/CircularSpinner';
+import { PhoneFrame } from './util/PhoneFrame';
 import { appFonts } from './theme/fonts';
 import { answerOutbox } from './page/question/model/answerOutbox';
 
 export const APP_TITLE = '澄川英语';
 
+interface DevelopmentHost {
+  devHostTransport: HostTransport;
+  DevHostLayer: React.ComponentType;
+}
+
+/**
+ * The development host, in every build but a release one. A release build also resolves its
+ * module to an empty one (metro.config.js), so none of its code is in the release bundle
+ * (checked by scripts/check-release-bundle.mjs).
+ */
+function developmentHost(): DevelopmentHost | undefined {
+  if (process.env.EXPO_PUBLIC_RELEASE === 'true' && !__DEV__) return undefined;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./host/devHost') as DevelopmentHost;
+}
+
+/**
+ * The entry point. The host transport is chosen from the build: a release build always talks to
+ * the host app's native module; other builds do so when a host app registered it, and otherwise
+ * (in the browser, or a phone without host app) the development host answers.
+ */
 export function main(): React.ComponentType {
-  const channel = new MethodChannel(CHANNEL_NAME);
+  const devHost = developmentHost();
+  const useDevHost = devHost !== undefined && !hasNativeHost();
+  const channel = new MethodChannel(CHANNEL_NAME, useDevHost ? devHost.devHostTransport : nativeHostTransport);
   setAppChannel(channel);
+  const HostLayer = useDevHost ? devHost.DevHostLayer : undefined;
   function Root(): React.JSX.Element {
-    return <MyApp channel={channel} />;
+    return <MyApp channel={channel} hostLayer={HostLayer} />;
   }
   return Root;
 }
 
-export function MyApp({ channel }: { channel: MethodChannel }): React.JSX.Element {
+export function MyApp({ channel, hostLayer: HostLayer }: { channel: MethodChannel; hostLayer?: React.ComponentType }): React.JSX.Element {
   const [state, setState] = useState<StartupResult | null>(null);
   useFonts(appFonts);
 
@@ -65,7 +90,7 @@ export function MyApp({ channel }: { channel: MethodChannel }): React.JSX.Elemen
     );
   } else {
     body = (
-      <UserModelContext.Provider value={state.user}>
+      <PhoneFrame>
         <Navigation
           ref={navigationRef}
           linking={{ enabled: true, prefixes: [] }}
@@ -73,13 +98,13 @@ export function MyApp({ channel }: { channel: MethodChannel }): React.JSX.Elemen
         />
         <DialogHost />
         <LoadingOverlay />
-      </UserModelContext.Provider>
+      </PhoneFrame>
     );
   }
   return (
     <SafeAreaProvider>
       {body}
-      <DevHostLayer />
+      {HostLayer ? <HostLayer /> : null}
     </SafeAreaProvider>
   );
 }

@@ -10,6 +10,7 @@ import { placeholderScreen } from './util/PlaceholderScreen';
 import { SelectBook } from './page/book/SelectBook';
 import { AttendingCalendar } from './page/calendar/AttendingCalendar';
 import { WrongQuestion } from './page/review/WrongQuestion';
+import { requireLogin } from './util/requireLogin';
 import { LevelsList } from './page/levels/LevelsList';
 import { QuestionPage } from './page/question/QuestionPage';
 import { Result } from './page/question/Result';
@@ -40,7 +41,7 @@ const RootStack = createNativeStackNavigator({
   screens: {
     '/': { screen: HomeScreen, linking: { path: '' } },
     '/attendingCalendar': { screen: AttendingCalendar, linking: 'attendingCalendar' },
-    '/selectBook': { screen: SelectBook, linking: 'selectBook' },
+    '/selectBook': { screen: requireLogin(SelectBook), linking: 'selectBook' },
     '/levelsList': { screen: LevelsList, linking: 'levelsList' },
     '/setting': { screen: placeholderScreen('Setting', '设置'), linking: 'setting' },
     '/aboutUs': { screen: placeholderScreen('AboutUs', '关于我们'), linking: 'aboutUs' },

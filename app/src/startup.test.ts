@@ -1,6 +1,6 @@
 import { MethodChannel, PlatformException, type HostTransport } from './host/methodChannel';
 import { loadUser } from './startup';
-import { session } from './base/userModel';
+import { HttpManager } from './net/httpManager';
 
 function channelAnswering(reply: string | null | (() => never)): { channel: MethodChannel; calls: string[][] } {
   const calls: string[][] = [];
@@ -28,7 +28,7 @@ describe('start-up reads the user from the host', () => {
     expect([u.userId, u.userName, u.birthday, u.userPhone, u.touristId, u.avatar, u.education, u.sex, u.registerId, u.isLoginStatus]).toEqual([
       '10086', '小明', '1990-5-3', '13800001111', 't1', 'http://a/b.png', '本科', 'MALE', 7, true,
     ]);
-    expect(session.token).toBe('tok');
+    expect(HttpManager.sessionToken).toBe('tok');
   });
 
   it.each([

@@ -2,7 +2,8 @@
 import { NativeResultWrap } from './bean/nativeResultWrap';
 import { errorText } from './util/errorText';
 import type { MethodChannel } from './host/methodChannel';
-import { session, sessionTokenFromHost, userFieldsFromHost, UserModel, type UserFields } from './base/userModel';
+import { HttpManager } from './net/httpManager';
+import { sessionTokenFromHost, userFieldsFromHost, UserModel, type UserFields } from './base/userModel';
 
 export type StartupResult = { kind: 'running'; user: UserModel } | { kind: 'failed'; error: string };
 
@@ -24,12 +25,12 @@ export async function loadUser(channel: MethodChannel): Promise<StartupResult> {
     reply = await channel.invokeMethod('rnCallEvent', ['userInfo']);
   } catch (error) {
     console.log('userInfo failed, starting logged out: ' + errorText(error));
-    session.token = undefined;
+    HttpManager.clearSessionToken();
     return { kind: 'running', user: new UserModel() };
   }
   try {
     const { fields, token } = readUserReply(reply);
-    session.token = token;
+    HttpManager.setSessionToken(token);
     return { kind: 'running', user: new UserModel(fields) };
   } catch (error) {
     return { kind: 'failed', error: errorText(error) };
@@ -40,7 +41,7 @@ export async function loadUser(channel: MethodChannel): Promise<StartupResult> {
 export async function refreshUserFromHost(channel: MethodChannel, user: UserModel): Promise<boolean> {
   try {
     const { fields, token } = readUserReply(await channel.invokeMethod('rnCallEvent', ['userInfo']));
-    session.token = token;
+    HttpManager.setSessionToken(token);
     user.updateAll(fields);
     return true;
   } catch (error) {

@@ -1,5 +1,6 @@
-// The app root owns the one UserModel; screens below it reach it through useUserModel() or userModel().
-import { createContext, useContext } from 'react';
+// The one UserModel of the app, installed by the start-up and reached only through this module:
+// userModel() in models and helpers, useUserModel() in views (which also redraws them when it notifies).
+import { useListenable } from '@/util/changeNotifier';
 import { UserModel } from './userModel';
 
 let current = new UserModel();
@@ -13,8 +14,7 @@ export function userModel(): UserModel {
   return current;
 }
 
-export const UserModelContext = createContext<UserModel | null>(null);
-
+/** The installed UserModel, for views; the view redraws whenever it notifies. */
 export function useUserModel(): UserModel {
-  return useContext(UserModelContext) ?? current;
+  return useListenable(current);
 }

@@ -98,11 +98,7 @@ export function userFieldsFromHost(data: HostData): UserFields {
   };
 }
 
-/** The session token the host hands over beside the user record; sent with every backend call. */
-export const session = {
-  token: undefined as string | undefined,
-};
-
+/** The session token the host hands over beside the user record (the HTTP client sends it with every call). */
 export function sessionTokenFromHost(data: HostData): string | undefined {
   return readString(data, 'token') || undefined;
 }

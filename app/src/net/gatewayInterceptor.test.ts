@@ -6,11 +6,11 @@ import {
   authorizationValue,
   createGatewayInterceptor,
   genGMTTimeStr,
-  MULTIPART_DIGEST_TEXT,
   signBody,
   signature,
   signingText,
 } from './gatewayInterceptor';
+import { MULTIPART_DIGEST_TEXT } from '@wrenlex/common';
 
 const nodeCrypto = require('crypto') as typeof import('crypto');
 
@@ -109,7 +109,6 @@ describe('a request with a body', () => {
     form.append('file', 'jpeg bytes');
     const { data, headers } = await signedClient()({ method: 'post', url: '/upload', data: form });
     expect(data).toBe(form);
-    expect(MULTIPART_DIGEST_TEXT).toBe('multipart/form-data');
     expect(headers.digest).toBe(nodeDigest(MULTIPART_DIGEST_TEXT));
   });
 
@@ -161,8 +160,6 @@ describe('the pure helpers', () => {
   ])('genGMTTimeStr(%s) = %s', (iso, expected) => {
     const date = new Date(iso);
     expect(genGMTTimeStr(date)).toBe(expected);
-    // The platform's own HTTP date has the same form and is always in UTC.
-    expect(genGMTTimeStr(date)).toBe(date.toUTCString());
   });
 
   it('signingText has no line feed at the end and one between the lines', () => {

@@ -1,44 +1,23 @@
 // Signs every backend request for the API gateway: a date header, a digest of the body and an
 // HMAC-SHA256 signature over both, in the gateway's "hmac username=…" authorization format.
 import type { InternalAxiosRequestConfig } from 'axios';
-import { format } from 'date-fns';
-import { UTCDate } from '@date-fns/utc';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { Platform } from 'react-native';
+import { MULTIPART_DIGEST_TEXT } from '@wrenlex/common';
 import { config as appConfig } from '@/config';
 
-/**
- * What a multipart form body is signed over. The form's bytes (boundary included) are produced by
- * the platform after this interceptor has run, so the digest stands for the form with this text.
- */
-export const MULTIPART_DIGEST_TEXT = 'multipart/form-data';
-
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard Base64 with padding. Written out because Hermes has no Buffer and btoa takes only Latin-1 text. */
+/** Standard Base64 with padding of raw bytes (btoa takes them as a text of one character per byte). */
 function base64(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += BASE64_ALPHABET[n >> 18] + BASE64_ALPHABET[(n >> 12) & 63] + BASE64_ALPHABET[(n >> 6) & 63] + BASE64_ALPHABET[n & 63];
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i] << 16;
-    out += BASE64_ALPHABET[n >> 18] + BASE64_ALPHABET[(n >> 12) & 63] + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += BASE64_ALPHABET[n >> 18] + BASE64_ALPHABET[(n >> 12) & 63] + BASE64_ALPHABET[(n >> 6) & 63] + '=';
-  }
-  return out;
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
 }
 
-/** The gateway's date: "Tue, 05 Jan 2021 08:03:09 GMT" (UTC, English abbreviations, 24-hour clock). */
+/** The gateway's date: "Tue, 05 Jan 2021 08:03:09 GMT" (UTC, English abbreviations, 24-hour clock, two-digit day). */
 export function genGMTTimeStr(date: Date): string {
-  return format(new UTCDate(date.getTime()), 'EEE, dd MMM yyyy HH:mm:ss') + ' GMT';
+  return date.toUTCString();
 }
 
 /** "SHA-256=" and the Base64 of the SHA-256 of the text's UTF-8 bytes. */

@@ -4,9 +4,9 @@ import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRe
 import { Platform } from 'react-native';
 import { BaseNetModel } from '@/base/baseNetModel';
 import type { ResponseWrap } from '@/bean/responseWrap';
-import { session } from '@/base/userModel';
+import { USER_TOKEN_HEADER } from '@wrenlex/common';
 import { config } from '@/config';
-import { HttpManager, proxyRule, SESSION_HEADER } from './httpManager';
+import { HttpManager, proxyRule } from './httpManager';
 
 const nodeCrypto = require('crypto') as typeof import('crypto');
 
@@ -39,7 +39,7 @@ beforeEach(() => {
   answer = reply(200, '{"code":200,"msg":"ok","data":{"id":7}}');
 });
 afterEach(() => {
-  session.token = undefined;
+  HttpManager.clearSessionToken();
 });
 
 const header = (cfg: InternalAxiosRequestConfig, name: string) => cfg.headers.get(name) as string | undefined;
@@ -84,9 +84,9 @@ describe('HttpManager', () => {
     ['an empty token', '', undefined],
     ['a token', 'tok-123', 'tok-123'],
   ])('the session header with %s', async (_label, token, expected) => {
-    session.token = token;
+    HttpManager.setSessionToken(token);
     await client.get('/book/list');
-    expect(header(sent[0], SESSION_HEADER)).toBe(expected);
+    expect(header(sent[0], USER_TOKEN_HEADER)).toBe(expected);
   });
 
   it('decodes a JSON answer into objects', async () => {

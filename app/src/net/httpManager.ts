@@ -1,15 +1,13 @@
 // The app's one HTTP client for the backend, created on first use and kept for the app's lifetime.
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { session } from '@/base/userModel';
+import { USER_TOKEN_HEADER } from '@wrenlex/common';
 import { config } from '@/config';
 import { GatewayInterceptor } from './gatewayInterceptor';
 
-/** The session header that binds a request to the logged-in account. */
-export const SESSION_HEADER = 'x-user-token';
-
-/** Adds the host's session token, when there is one, to every request. */
+/** Adds the session token, when there is one, to every request. */
 export function sessionInterceptor(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  if (session.token) request.headers.set(SESSION_HEADER, session.token, true);
+  const token = HttpManager.sessionToken;
+  if (token) request.headers.set(USER_TOKEN_HEADER, token, true);
   return request;
 }
 
@@ -23,6 +21,22 @@ export function proxyRule(proxies: readonly string[]): string {
 
 export class HttpManager {
   private static _client: AxiosInstance | undefined;
+  private static _sessionToken: string | undefined;
+
+  /** The session token every request carries; the host hands it over with the user record. */
+  static get sessionToken(): string | undefined {
+    return HttpManager._sessionToken;
+  }
+
+  /** Set at start-up and whenever the user is read again from the host (a login); undefined or empty clears it. */
+  static setSessionToken(token: string | undefined): void {
+    HttpManager._sessionToken = token || undefined;
+  }
+
+  /** At logout: requests go out without a session from now on. */
+  static clearSessionToken(): void {
+    HttpManager._sessionToken = undefined;
+  }
 
   static getApiClient(): AxiosInstance {
     if (!HttpManager._client) HttpManager._client = HttpManager._create();

@@ -3,8 +3,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useListenable } from '@/util/changeNotifier';
-import { devHostApi, tokenStore, type DevAccount } from './devHost/devHostApi';
-import { devHostStore, pkInviteLink, type HostPage, type MiniProgramCard } from './devHost/devHostStore';
+import { devHostApi, tokenStore, type DevAccount } from './devHostApi';
+import { devHostStore, pkInviteLink, type HostPage, type MiniProgramCard } from './devHostStore';
 
 export function DevHostLayer(): React.JSX.Element | null {
   const store = useListenable(devHostStore);
@@ -134,7 +134,7 @@ function TimelinePage({ imageBase64 }: { imageBase64: string }): React.JSX.Eleme
 }
 
 function MiniProgramPage({ card }: { card: MiniProgramCard }): React.JSX.Element {
-  const link = typeof window !== 'undefined' ? pkInviteLink(card, window.location.origin) : null;
+  const link = typeof window !== 'undefined' && window.location ? pkInviteLink(card, window.location.origin) : null;
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle}>{card.title}</Text>

@@ -4,7 +4,7 @@
 // The development host answers every channel call in the host's reply form. The server is
 // stubbed at the HTTP boundary (fetch); the host's pages are its own store.
 import { TextDecoder, TextEncoder } from 'util';
-import { hostTransport } from '@/host/hostTransport.web';
+import { devHostTransport as hostTransport } from './devHostTransport';
 import { devHostStore } from './devHostStore';
 import { tokenStore } from './devHostApi';
 import { NativeResultWrap } from '@/bean/nativeResultWrap';

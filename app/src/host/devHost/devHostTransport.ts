@@ -1,8 +1,9 @@
-// The web: a development host stands in for the native host and answers every channel call in
-// the host's reply form, [status, data-as-JSON-text], using the server's development accounts.
-import { PlatformException, type HostMethod, type HostTransport } from './hostTypes';
-import { devHostApi, tokenStore, type HostUserInfo } from './devHost/devHostApi';
-import { devHostStore, type MiniProgramCard } from './devHost/devHostStore';
+// The development host: in development and test builds without a native host (the browser), it
+// stands in for the host app and answers every channel call in the host's reply form,
+// [status, data-as-JSON-text], using the server's development accounts. Release builds leave it out.
+import { PlatformException, type HostMethod, type HostTransport } from '@/host/hostTypes';
+import { devHostApi, tokenStore, type HostUserInfo } from './devHostApi';
+import { devHostStore, type MiniProgramCard } from './devHostStore';
 
 export const DEV_APP_VERSION = '1.0.0';
 
@@ -34,7 +35,7 @@ let loginFromAddress: Promise<void> | null = null;
 function pendingAddressLogin(): Promise<void> {
   if (loginFromAddress) return loginFromAddress;
   loginFromAddress = (async () => {
-    if (typeof window === 'undefined') return;
+    if (typeof window === 'undefined' || !window.location || !window.history) return;
     const url = new URL(window.location.href);
     const name = url.searchParams.get('as');
     if (!name) return;
@@ -89,7 +90,7 @@ async function callEvent(command: string, payload: string | undefined): Promise<
       tokenStore.set(null);
       if (token) await devHostApi.logout(token).catch(() => undefined);
       // A host that logs out starts the module afresh at its main screen.
-      if (typeof window !== 'undefined') window.location.assign('/');
+      if (typeof window !== 'undefined') window.location?.assign('/');
       return null;
     }
     case 'AccountUtils': {
@@ -133,7 +134,7 @@ async function skipPage(command: string, payload: string | undefined): Promise<s
   }
 }
 
-export const hostTransport: HostTransport = {
+export const devHostTransport: HostTransport = {
   async invoke(_channel: string, method: HostMethod, args: string[]) {
     const [command, payload] = args;
     if (method === 'rnCallEvent') return callEvent(command, payload);

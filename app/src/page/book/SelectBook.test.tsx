@@ -10,6 +10,8 @@ import { SelectBook } from './SelectBook';
 import { deferred, installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
 import { currentRoute, renderRoutes } from '@test/renderRoutes';
 import { finishDateParts } from './FinishDate';
+import { installFakeHost } from '@test/fakeHost';
+import { requireLogin } from '@/util/requireLogin';
 
 const BOOKS = '/api/dictionary/getBookList';
 const PLAN = '/api/dictionary/getPlanList';
@@ -178,5 +180,17 @@ describe('SelectBook faults a learner met', () => {
     expect(backend.to(SAVE)).toHaveLength(1);
     expect(currentRoute()).toBe('/');
     expect(openerMounts).toBe(1);
+  });
+});
+
+describe('SelectBook reached by its address while logged out', () => {
+  it('asks the host for its login page and goes to the root screen, sending nothing', async () => {
+    installUserModel(new UserModel());
+    const host = installFakeHost();
+    renderRoutes({ '/': Opener, '/selectBook': requireLogin(SelectBook) }, '/selectBook');
+    await waitFor(() => expect(currentRoute()).toBe('/'));
+    await sleep(150); // past the book row's load delay
+    expect(host.calls).toEqual([['rnSkipPage', 'callLogin']]);
+    expect(backend.sent).toHaveLength(0);
   });
 });

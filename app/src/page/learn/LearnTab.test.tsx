@@ -6,6 +6,8 @@ import { eventBus, StudyPlanEvent } from '@/util/events';
 import { SelectBook } from '@/page/book/SelectBook';
 import { installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
 import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '@test/renderRoutes';
+import { StackActions } from '@react-navigation/native';
+import { navigationRef } from '@/util/navigation';
 import { installFakeHost } from '@test/fakeHost';
 import { MethodChannel } from '@/host/methodChannel';
 import { LearnTab } from './LearnTab';
@@ -188,5 +190,24 @@ describe('the Learn tab logged in', () => {
     expect(text('learn-passed')).toHaveTextContent('闯过0关');
     expect(text('learn-remain')).toHaveTextContent('剩余16关');
     expect(backend.to(PLAN)).toHaveLength(2);
+  });
+
+  it('a plan saved after leaving the study-plan screen and reaching it again (browser back, then forward) shows on the tab', async () => {
+    backend.on('/api/dictionary/getBookList', ok([{ wordPackageId: 22, name: '高频词汇', wordNum: 160, isChoice: 0 }]));
+    backend.on('/api/dictionary/getPlanList', ok({ studyWordNo: 0 }));
+    backend.on('/api/dictionary/savePlan', ok(null));
+    renderRoutes({ ...routes, '/selectBook': SelectBook }, '/');
+    await sleep(0);
+    fireEvent.press(screen.getByTestId('learn-select-book'));
+    await screen.findByTestId('select-book-cover-22');
+    const left = navigationRef.getCurrentRoute()!;
+    act(() => navigationRef.goBack()); // browser back: the opener is answered without a result
+    await waitFor(() => expect(currentRoute()).toBe('/'));
+    act(() => navigationRef.dispatch(StackActions.push(left.name, left.params))); // browser forward: the same address again
+    fireEvent.press(await screen.findByTestId('select-book-cover-22'));
+    backend.on(PLAN, ok({ wordPackageId: 22, name: '高频词汇', level: 0, remainLevel: 16 }));
+    fireEvent.press(screen.getByTestId('select-book-save'));
+    await waitFor(() => expect(currentRoute()).toBe('/'));
+    await waitFor(() => expect(text('learn-book-name')).toHaveTextContent('高频词汇'));
   });
 });

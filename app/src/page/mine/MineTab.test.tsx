@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installUserModel, UserModelContext } from '@/base/appState';
+import { installUserModel } from '@/base/appState';
 import { UserModel } from '@/base/userModel';
 import { eventBus, StudyPlanEvent } from '@/util/events';
 import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '@test/renderRoutes';
@@ -15,11 +15,7 @@ let user: UserModel;
 const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 function Home(): React.JSX.Element {
-  return (
-    <UserModelContext.Provider value={user}>
-      <MineTab channel={new MethodChannel(undefined, { invoke: async () => null })} />
-    </UserModelContext.Provider>
-  );
+  return <MineTab channel={new MethodChannel(undefined, { invoke: async () => null })} />;
 }
 
 const routes = {
