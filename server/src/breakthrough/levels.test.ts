@@ -203,11 +203,13 @@ describe('the level engine', () => {
     await me.save(info.questionList[0], false);
     await me.save(info.questionList[0], true);
     await me.save(info.newWordList[4], false);
+    // The same answer sent three times at once (a client retrying while the first is in flight).
+    await Promise.all([1, 2, 3].map(() => me.save(info.questionList[1], false)));
     const resumed = await me.questions(1);
-    assert.deepEqual([resumed.newWordsLearned, resumed.questionLearned, resumed.questionSuccessNum], [5, 1, 1]);
+    assert.deepEqual([resumed.newWordsLearned, resumed.questionLearned, resumed.questionSuccessNum], [5, 2, 1]);
     assert.equal(resumed.newWordList[4].isRight, 0);
     const rows = await t.db.selectFrom('answer').select('question_id').where('register_id', '=', learner.registerId).execute();
-    assert.equal(rows.length, 6);
+    assert.equal(rows.length, 7);
   });
 
   it('takes a repeat of the completing answer, and a late answer, into the finished attempt', async () => {
