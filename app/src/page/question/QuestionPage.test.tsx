@@ -11,7 +11,7 @@ import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '@test
 import { QuestionType } from './bean/question';
 import { answerOutbox } from './model/answerOutbox';
 import { AGAIN_BREAK_THROUGH, GET_QUESTION_LIST, SAVE_QUESTION_INFO } from './model/questionModel';
-import { LOAD_FAILED, OPTION_BG, QuestionState, RIGHT_BG, WRONG_BG } from './model/questionState';
+import { LOAD_FAILED, OPTION_BG, QuestionState, RIGHT_BG, WRONG_BG, solidStars } from './model/questionState';
 import { QuestionPage } from './QuestionPage';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
@@ -287,5 +287,22 @@ describe('judging and colours', () => {
     expect(saved().map((b) => b.isComplete)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1]);
     expect(saved().map((b) => b.isRight)).toEqual([1, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0]);
     state.dispose();
+  });
+});
+
+describe('star row', () => {
+  it.each([
+    [0.59, [false, false, false]],
+    [0.6, [true, false, false]],
+    [0.8, [true, true, false]],
+    [0.94, [true, true, false]],
+    [0.95, [true, true, true]],
+  ])('at progress %f the solid stars are %j', (progress, solid) => {
+    expect(solidStars(progress)).toEqual(solid);
+  });
+
+  it('is drawn from the progress of the resumed quiz', async () => {
+    await openQuiz(level(0, 10, { newWordsLearned: 0, questionLearned: 9, questionSuccessNum: 8 }));
+    expect([0, 1, 2].map((i) => screen.getByTestId(`question-star-${i}`).props.accessibilityLabel)).toEqual(['solid', 'solid', 'hollow']);
   });
 });
