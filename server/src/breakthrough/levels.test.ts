@@ -249,13 +249,25 @@ describe('the level engine', () => {
     assert.deepEqual(await t.db.selectFrom('level_attempt').select('state').execute(), [{ state: 'finished' }]);
   });
 
+  it('finishes an attempt whose every quiz question is answered though no answer was marked complete', async () => {
+    const info = await me.questions(3);
+    await me.play(info, [true, true], [true, false], false);
+    assert.equal(await me.checkpoint(), null);
+    assert.equal((await me.result(info.questionList[0].groupId)).accuracy, 50);
+    assert.deepEqual(await me.states(), [
+      [1, 0, null],
+      [2, 0, null],
+      [3, 1, 50],
+    ]);
+  });
+
   it('plays a passed level again as a new attempt; the map and the result show the latest one', async () => {
     const info = await me.questions(1);
     const groupId = info.questionList[0].groupId;
     await me.play(info, ALL_RIGHT, ALL_RIGHT);
     const again = await me.questions(1);
     assert.deepEqual([again.newWordsLearned, again.questionLearned], [0, 0]);
-    await me.play(again, ALL_RIGHT, [true, false, false, false, false], false);
+    await me.play(again, ALL_RIGHT, [true, false, false, false], false);
     assert.deepEqual(await me.states(), [
       [1, 1, 100],
       [2, 2, null],

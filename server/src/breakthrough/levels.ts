@@ -395,6 +395,25 @@ async function attemptFor(
     .executeTakeFirstOrThrow();
 }
 
+/** Whether every quiz question of the attempt's level has an answer in the attempt. */
+async function allQuizAnswered(db: Db, attempt: Attempt): Promise<boolean> {
+  const row = await db
+    .selectFrom('question')
+    .leftJoin('answer', (join) =>
+      join
+        .onRef('answer.question_id', '=', 'question.id')
+        .on('answer.register_id', '=', attempt.register_id)
+        .on('answer.challenge_no', '=', attempt.challenge_no)
+        .on('answer.source', '=', 'level'),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('missing'))
+    .where('question.group_id', '=', attempt.group_id)
+    .where('question.purpose', '=', 'quiz')
+    .where('answer.id', 'is', null)
+    .executeTakeFirst();
+  return Number(row?.missing ?? 0) === 0;
+}
+
 /** Writes (or rewrites) the finished attempt's level result from its answers. */
 async function storeResult(trx: Transaction<Database>, attempt: Attempt, at: number): Promise<number> {
   const answers = [...(await attemptAnswers(trx, attempt)).values()];
@@ -493,7 +512,11 @@ export async function saveAnswer(db: Kysely<Database>, input: SaveAnswerInput): 
       });
     }
 
-    const finishes = attempt.state === 'finished' || input.isComplete;
+    // The attempt also finishes once every quiz question has its answer, so an attempt whose
+    // completing flag never came (the app counted differently) does not stay open with nothing
+    // left to ask.
+    const finishes =
+      attempt.state === 'finished' || input.isComplete || (await allQuizAnswered(trx, attempt));
     await trx
       .updateTable('level_attempt')
       .set({
