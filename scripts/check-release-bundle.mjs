@@ -29,7 +29,8 @@ const outDir = mkdtempSync(join(tmpdir(), 'wrenlex-release-'));
 try {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: join(root, 'app'),
-    stdio: 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: {
       ...process.env,
       CI: '1',
@@ -42,7 +43,7 @@ try {
     },
   });
   if (build.status !== 0) {
-    console.error('the release web build failed');
+    console.error(build.stdout + build.stderr + '\nthe release web build failed');
     process.exit(build.status ?? 1);
   }
   const bundle = files(outDir)

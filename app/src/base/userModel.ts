@@ -54,6 +54,11 @@ export class UserModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The book whose plan the Learn tab shows; stored without a notification (nothing redraws for it). */
+  updateSelWordPackageId(value: number | undefined): void {
+    this.selWordPackageId = value;
+  }
+
   updateUserName(value: string): void {
     this.updateField('userName', value);
   }

@@ -1,9 +1,8 @@
 // The book card: the current book with its level progress and the "开始闯关" button.
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useListenable } from '@/util/changeNotifier';
-import { userModel } from '@/base/appState';
 import { images } from '@/theme/images';
 import { NetImage } from '@/util/NetImage';
 import { GradientButton } from '@/util/GradientButton';
@@ -22,11 +21,6 @@ export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.E
   useListenable(model);
   const plan = model.learnPlanInfo;
   const texts = learnTexts(plan, model.learnRecordInfo);
-
-  // The level map reads the current book from the user record; written without a notification.
-  useEffect(() => {
-    if (plan) userModel().selWordPackageId = plan.wordPackageId;
-  });
 
   return (
     <Pressable onPress={onCard} style={styles.card} testID="learn-word-card">

@@ -3,6 +3,7 @@ import { BaseNetModel } from '@/base/baseNetModel';
 import type { ResponseWrap } from '@/bean/responseWrap';
 import { objectFrom } from '@/bean/json';
 import { ChangeNotifier } from '@/util/changeNotifier';
+import { userModel } from '@/base/appState';
 import { LearnPlan } from '@/page/learn/bean/learnPlan';
 import { LearnRecordInfo } from '@/page/learn/bean/learnRecordInfo';
 
@@ -42,8 +43,10 @@ export class LearnModel extends ChangeNotifier {
     this.updateLearnRecord(wrap.data);
   }
 
+  /** Stores the plan the book card shows; its book becomes the user's current book, which the level map reads. */
   updateLearnPlan(plan: LearnPlan | undefined): void {
     this.learnPlanInfo = plan;
+    if (plan) userModel().updateSelWordPackageId(plan.wordPackageId);
     this.notifyListeners();
   }
 
