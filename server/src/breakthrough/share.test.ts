@@ -73,6 +73,7 @@ describe('the share record and its QR code', () => {
     const picture = await t.app.inject({ method: 'GET', url: new URL(qrCodePath).pathname.replace('/wrenlex', '') });
     assert.equal(picture.statusCode, 200);
     assert.equal(picture.headers['content-type'], 'image/png');
+    assert.equal(picture.headers['access-control-allow-origin'], '*');
     const expected = invitationPath(learner.registerId, 'APP');
     assert.equal(expected, `pages/index/index?shareRegisterId=${learner.registerId}&sourceCode=APP`);
     assert.equal(await showsQrCodeOf(picture.rawPayload, expected), true);

@@ -87,6 +87,12 @@ export async function shareQrRoutes(app: FastifyInstance): Promise<void> {
       margin: 1,
       width: QR_WIDTH,
     });
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    // Any origin may read it: the poster is captured from a canvas, which a picture from another
+    // origin (publicUrl on a CDN) would otherwise taint.
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .header('access-control-allow-origin', '*')
+      .send(png);
   });
 }
