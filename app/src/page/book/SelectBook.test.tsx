@@ -46,9 +46,12 @@ async function openScreen(arg?: number) {
 }
 
 const selected = (id: number) => screen.getByTestId(`select-book-cover-${id}`).props.accessibilityState?.selected;
-const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+// The screen's timers (the book row's load delay, the wheels' finish-date delay, the covers' grow
+// and shrink) run on jest's fake clock.
+const sleep = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
+  jest.useFakeTimers();
   const transport: HostTransport = { invoke: async () => null };
   setAppChannel(new MethodChannel(undefined, transport));
   installUserModel(new UserModel({ userId: '7', registerId: 7, isLoginStatus: true }));
@@ -57,7 +60,10 @@ beforeEach(() => {
   backend.on(PLAN, ok({ studyPlan: 10, studyWordNo: 0 }));
   backend.on(SAVE, ok(null));
 });
-afterEach(() => backend.restore());
+afterEach(() => {
+  backend.restore();
+  jest.useRealTimers();
+});
 
 describe('SelectBook preselection', () => {
   it.each([
