@@ -110,7 +110,18 @@ function registerApi(app: FastifyInstance, prefix: string, deps: AppDeps, routes
 }
 
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false });
+  const { requestTimeoutMs, headersTimeoutMs, keepAliveTimeoutMs } = deps.settings;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // A client that never finishes its headers or body, or idles on a kept-alive connection, is
+    // cut off. Node checks the first two at an interval, so the interval follows the timeouts.
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    http: {
+      headersTimeout: headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+    },
+  });
   // TypeBox checks every request part; query strings, parameters and headers are converted from
   // text first, JSON bodies are not (see http/validation.ts).
   app.setValidatorCompiler(validatorCompiler);

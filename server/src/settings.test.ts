@@ -21,6 +21,7 @@ describe('loadSettings', () => {
     assert.equal(s.publicUrl, '');
     assert.equal(s.sessionIdleDays, 30);
     assert.equal(s.hostServiceCredential, null);
+    assert.deepEqual([s.requestTimeoutMs, s.headersTimeoutMs, s.keepAliveTimeoutMs], [30_000, 30_000, 30_000]);
   });
 
   test('environment overrides; the database follows DATA_DIR unless DB_FILE is given', () => {
@@ -60,6 +61,9 @@ describe('loadSettings', () => {
     }
     assert.throws(() => loadSettings({ PORT: 'eighty' }), /PORT/);
     assert.throws(() => loadSettings({ SESSION_IDLE_DAYS: '0' }), /SESSION_IDLE_DAYS/);
+    assert.throws(() => loadSettings({ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }), /HEADERS_TIMEOUT_MS/);
+    // A shorter request timeout alone takes the headers timeout down with it.
+    assert.equal(loadSettings({ REQUEST_TIMEOUT_MS: '5000' }).headersTimeoutMs, 5000);
     for (const env of [
       { HOST_SERVICE_CREDENTIAL: 'short-s3cr3t' },
       { HOST_SERVICE_CREDENTIAL: 's3cr3t with blanks in it, long enough though' },

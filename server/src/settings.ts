@@ -34,6 +34,12 @@ export interface Settings {
    * null leaves that endpoint off. It has no default in any mode.
    */
   hostServiceCredential: string | null;
+  /** A request whose headers and body have not all arrived after this many milliseconds is closed (408). */
+  requestTimeoutMs: number;
+  /** A request whose headers have not all arrived after this many milliseconds is closed (at most requestTimeoutMs). */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this many milliseconds. */
+  keepAliveTimeoutMs: number;
 }
 
 /** The repository root (server/src/settings.ts → ../..). */
@@ -151,6 +157,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   }
 
+  const requestTimeoutMs = integer('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 100, 600_000);
+  const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, Math.min(30_000, requestTimeoutMs), 100, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be larger than REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+  }
+
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(repoRoot, 'data'));
   const dbFileText = env.DB_FILE?.trim();
   const dbFile =
@@ -169,5 +181,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     sessionIdleDays: integer('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30, 1, 3650),
     hostServiceCredential: parseHostServiceCredential(env.HOST_SERVICE_CREDENTIAL, gatewayKeys),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 30_000, 100, 600_000),
   };
 }

@@ -5,14 +5,8 @@ import { ApiError } from '../http/envelope.js';
 
 export const BOOK_NOT_FOUND = '词书不存在';
 
-/** The daily counts of new words a learner can choose. */
-export const STUDY_PLAN_CHOICES = [5, 10, 15, 20, 25, 30, 35] as const;
-/** The daily count assumed while a learner has saved none for a book. */
-export const DEFAULT_STUDY_PLAN = 15;
-
-export function isStudyPlanChoice(value: number): boolean {
-  return (STUDY_PLAN_CHOICES as readonly number[]).includes(value);
-}
+/** The daily counts of new words a learner can choose, and the one assumed while none is saved (shared with the app). */
+export { DEFAULT_STUDY_PLAN, isDailyCount as isStudyPlanChoice } from '@wrenlex/common';
 
 export async function listBooks(db: Kysely<Database>) {
   return db.selectFrom('book').selectAll().orderBy('sort_order').orderBy('word_package_id').execute();

@@ -13,6 +13,7 @@ import {
   startTestApp,
   type TestApp,
 } from '../testing/harness.js';
+import { chunked, listenOnLoopback, openConnection, parseAnswer, requestHead } from '../testing/rawHttp.js';
 import { MULTIPART_DIGEST_TEXT, computeDigest, computeSignature, signingText } from './gateway.js';
 
 // Probe routes behind the gateway: one echoes what it received, one writes a row.
@@ -24,6 +25,11 @@ const probes: ApiRoutes = async (api, { deps }) => {
     writes++;
     await createAccount(deps.db, { nickName: `probe${writes}` }, deps.now());
     return { code: 200, msg: 'ok', msgDetail: '', data: null };
+  });
+  // A route with a small body limit, for the 413 cases.
+  api.post('/api/probe/small', { bodyLimit: 64 }, async (request) => {
+    writes++;
+    return { code: 200, msg: 'ok', msgDetail: '', data: { body: request.body } };
   });
   // Stands in for the avatar upload: drains the multipart body without looking at it.
   api.register(async (upload) => {
@@ -270,4 +276,72 @@ test('the exported helpers agree with the independent signer on a known request'
   assert.equal(text, `digest: ${digest}\nx-date: Tue, 05 Jan 2021 08:03:09 GMT`);
   assert.ok(expected['proxy-authorization'].endsWith(`signature="${computeSignature(TEST_SECRET, text)}"`));
   assert.equal(signingText(expected['x-date']), 'x-date: Tue, 05 Jan 2021 08:03:09 GMT');
+});
+
+describe('bodies over a real connection: chunked, and larger than the limit', () => {
+  let port: number;
+  let live: TestApp;
+  before(async () => {
+    live = await startTestApp({ apiRoutes: [probes] });
+    port = await listenOnLoopback(live.app);
+  });
+  after(() => live.close());
+
+  const signedHead = (path: string, body: string, extra: Record<string, string | number> = {}) =>
+    requestHead('POST', path, { 'content-type': 'application/json', ...signedHeaders({ body }), ...extra });
+
+  test('a chunked body is read whole, its digest checked, and parsed', async () => {
+    const body = '{"word": "苹果", "n": 1}';
+    const connection = await openConnection(port);
+    connection.socket.write(signedHead('/lingtide/api/probe', body, { 'transfer-encoding': 'chunked' }));
+    connection.socket.write(chunked(['{"word": "苹', '果", "n": 1}']));
+    const answer = parseAnswer(await connection.until(/"code"[\s\S]*\}$/));
+    connection.socket.destroy();
+    assert.equal(answer.status, 200);
+    assert.deepEqual((answer.body as { data: unknown }).data, { body: { word: '苹果', n: 1 } });
+
+    // The same chunks signed over another text are refused.
+    const tampered = await openConnection(port);
+    tampered.socket.write(signedHead('/lingtide/api/probe', '{"word": "梨", "n": 1}', { 'transfer-encoding': 'chunked' }));
+    tampered.socket.write(chunked(['{"word": "苹', '果", "n": 1}']));
+    const refused = parseAnswer(await tampered.until(/"code"[\s\S]*\}$/));
+    tampered.socket.destroy();
+    assert.equal(refused.status, 401);
+    assert.equal((refused.body as { msg: string }).msg, 'digest mismatch');
+  });
+
+  test('a body announced larger than the limit is refused at once, before any of it is sent', async () => {
+    const writesBefore = writes;
+    const connection = await openConnection(port);
+    // Headers only: a server that waited for the body would never answer.
+    connection.socket.write(signedHead('/lingtide/api/probe/small', '{}', { 'content-length': 1_000_000_000 }));
+    const answer = parseAnswer(await connection.until(/"code"[\s\S]*\}$/));
+    connection.socket.destroy();
+    assert.equal(answer.status, 413);
+    assert.deepEqual(answer.body, { code: 413, msg: '请求体过大', msgDetail: '', data: null });
+    assert.equal(writes, writesBefore);
+  });
+
+  test('a chunked body that grows past the limit is refused with 413 and the route does not run', async () => {
+    const writesBefore = writes;
+    const body = JSON.stringify({ word: 'x'.repeat(100) });
+    const connection = await openConnection(port);
+    connection.socket.write(signedHead('/lingtide/api/probe/small', body, { 'transfer-encoding': 'chunked' }));
+    connection.socket.write(chunked([body.slice(0, 40), body.slice(40)]));
+    const answer = parseAnswer(await connection.until(/"code"[\s\S]*\}$/));
+    connection.socket.destroy();
+    assert.equal(answer.status, 413);
+    assert.equal((answer.body as { code: number }).code, 413);
+    assert.equal(writes, writesBefore);
+  });
+
+  test('a body at the limit passes; one byte more, announced, is 413', async () => {
+    const fits = `{"word": "${'y'.repeat(64 - 12)}"}`;
+    assert.equal(Buffer.byteLength(fits), 64);
+    assert.equal((await live.app.inject(signedPost('/lingtide/api/probe/small', fits))).statusCode, 200);
+    const over = `{"word": "${'y'.repeat(64 - 11)}"}`;
+    const res = await live.app.inject(signedPost('/lingtide/api/probe/small', over));
+    assert.equal(res.statusCode, 413);
+    assert.equal(res.json().msg, '请求体过大');
+  });
 });

@@ -7,15 +7,17 @@
 //
 // The check runs in two hooks of whatever scope it is installed in: onRequest verifies date, key
 // and signature before the body is read; preParsing reads the raw body, compares its digest and
-// hands the same bytes on to the content parser. A refused request never reaches parsing,
+// hands the same bytes on to the content parser (a body announced or found larger than the
+// route's limit is refused with 413 on the way). A refused request never reaches parsing,
 // validation or a handler, so nothing is written for it.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MULTIPART_DIGEST_TEXT } from '@wrenlex/common';
 
-/** Multipart uploads are signed over this fixed text instead of their bytes. */
-export const MULTIPART_DIGEST_TEXT = 'multipart/form-data';
+/** Multipart uploads are signed over this fixed text (shared with the app) instead of their bytes. */
+export { MULTIPART_DIGEST_TEXT };
 
 export type SignedHeaderList = 'x-date' | 'digest x-date';
 
@@ -138,6 +140,18 @@ export function checkSignedHeaders(
   return { user, signsDigest, digest: signsDigest ? digest : undefined };
 }
 
+/** The body limit of the route a request is for. */
+function bodyLimitOf(scope: FastifyInstance, request: FastifyRequest): number {
+  return request.routeOptions.bodyLimit ?? scope.initialConfig.bodyLimit ?? 1024 * 1024;
+}
+
+/** The body size the request announces in content-length, or undefined (none, or chunked). */
+function announcedLength(headers: IncomingHttpHeaders): number | undefined {
+  const text = headers['content-length'];
+  if (text === undefined || !/^\d+$/.test(text)) return undefined;
+  return Number(text);
+}
+
 function bodyTooLarge(limit: number): Error {
   return Object.assign(new Error(`request body is larger than ${limit} bytes`), {
     statusCode: 413,
@@ -165,6 +179,9 @@ const verifiedRequests = new WeakMap<FastifyRequest, SignedHeaders>();
  */
 export function installGateway(scope: FastifyInstance, options: GatewayOptions): void {
   scope.addHook('onRequest', async (request, reply) => {
+    // A body announced larger than the limit is refused before a byte of it is read.
+    const limit = bodyLimitOf(scope, request);
+    if ((announcedLength(request.headers) ?? 0) > limit) throw bodyTooLarge(limit);
     const result = checkSignedHeaders(request.headers, options);
     if ('reason' in result) {
       request.log.info({ reason: result.reason }, 'gateway refused the request');
@@ -180,8 +197,7 @@ export function installGateway(scope: FastifyInstance, options: GatewayOptions):
     if (isMultipart(request.headers)) return payload;
 
     const hasBody = announcesBody(request.headers);
-    const limit = request.routeOptions.bodyLimit ?? scope.initialConfig.bodyLimit ?? 1024 * 1024;
-    const body = hasBody ? await readAll(payload, limit) : Buffer.alloc(0);
+    const body = hasBody ? await readAll(payload, bodyLimitOf(scope, request)) : Buffer.alloc(0);
     let reason: string | undefined;
     if (body.length > 0 && !verified.signsDigest) reason = 'missing digest';
     else if (verified.signsDigest && !sameText(verified.digest!, computeDigest(body))) reason = 'digest mismatch';

@@ -38,6 +38,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     publicUrl: '',
     sessionIdleDays: 30,
     hostServiceCredential: null,
+    requestTimeoutMs: 30_000,
+    headersTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 30_000,
     ...overrides,
   };
 }
