@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import vector from '@wrenlex/common/signatureVector.json' with { type: 'json' };
 import type { InjectOptions } from 'fastify';
 import { createAccount } from '../account/store.js';
 import type { ApiRoutes } from '../app.js';
@@ -265,19 +266,6 @@ describe('gateway refusals', () => {
   });
 });
 
-test('the exported helpers agree with the independent signer on a known request', () => {
-  // {"registerId": 1} is 17 bytes; the digest line comes first in the signing text.
-  const body = '{"registerId": 1}';
-  assert.equal(Buffer.byteLength(body), 17);
-  const expected = signedHeaders({ body });
-  const digest = computeDigest(body);
-  assert.equal(digest, expected.digest);
-  const text = signingText(expected['x-date'], digest);
-  assert.equal(text, `digest: ${digest}\nx-date: Tue, 05 Jan 2021 08:03:09 GMT`);
-  assert.ok(expected['proxy-authorization'].endsWith(`signature="${computeSignature(TEST_SECRET, text)}"`));
-  assert.equal(signingText(expected['x-date']), 'x-date: Tue, 05 Jan 2021 08:03:09 GMT');
-});
-
 describe('bodies over a real connection: chunked, and larger than the limit', () => {
   let port: number;
   let live: TestApp;
@@ -344,4 +332,42 @@ describe('bodies over a real connection: chunked, and larger than the limit', ()
     assert.equal(res.statusCode, 413);
     assert.equal(res.json().msg, '请求体过大');
   });
+});
+
+describe('known answers of the signature', () => {
+  let known: TestApp;
+  before(async () => {
+    known = await startTestApp({
+      apiRoutes: [probes],
+      settings: { gatewayKeys: { [vector.apiKey]: vector.apiSecret } },
+      now: () => new Date(vector.date),
+    });
+  });
+  after(() => known.close());
+
+  for (const c of vector.cases) {
+    test(`${c.name}: the exact digest, signing text and headers, accepted in both header forms`, async () => {
+      assert.equal(gmtDate(new Date(vector.date)), vector.xDate);
+      const digest = c.body ? computeDigest(c.body) : null;
+      assert.equal(digest, c.digest);
+      assert.equal(signingText(vector.xDate, digest ?? undefined), c.signingText);
+      assert.equal(computeSignature(vector.apiSecret, c.signingText), c.signature);
+      // The tests' own signer gives the same headers, so every other test signs as the app does.
+      const sign = { body: c.body ?? undefined, date: new Date(vector.date), user: vector.apiKey, secret: vector.apiSecret };
+      assert.deepEqual(signedHeaders(sign), c.phoneHeaders);
+      assert.deepEqual(signedHeaders({ ...sign, viaAuthorization: true }), c.webHeaders);
+
+      for (const headers of [c.phoneHeaders, c.webHeaders]) {
+        const res = await known.app.inject({
+          method: c.method as 'GET' | 'POST',
+          url: '/lingtide/api/probe',
+          payload: c.body ?? undefined,
+          headers: { ...(c.body ? { 'content-type': 'application/json' } : {}), ...headers },
+        });
+        // Past the gateway: answered by the probe, or by the session check for a body naming a learner.
+        const passed = res.statusCode === 200 || (res.statusCode === 403 && res.json().msg === '请先登录');
+        assert.ok(passed, `${Object.keys(headers).join(', ')}: ${res.statusCode} ${res.body}`);
+      }
+    });
+  }
 });
