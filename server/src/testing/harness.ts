@@ -6,7 +6,7 @@ import { createHash, createHmac } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { USER_TOKEN_HEADER } from '@wrenlex/common';
 import { createAccount, createSession } from '../account/store.js';
-import { buildApp, type ApiRoutes } from '../app.js';
+import { buildApp, type ApiRoutes, type BuildOptions } from '../app.js';
 import { openDatabase, type OpenDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { importBook } from '../dictionary/importBook.js';
@@ -95,6 +95,8 @@ export interface TestAppOptions {
   apiRoutes?: ApiRoutes[];
   /** The server clock; requests are signed at its time. Defaults to NOW. */
   now?: () => Date;
+  /** Logger options of the app (none by default). */
+  logger?: BuildOptions['logger'];
 }
 
 /** The real app over a fresh migrated in-memory database. */
@@ -103,7 +105,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const settings = testSettings(options.settings);
   const now = options.now ?? (() => NOW);
   const deps: AppDeps = { db: database.db, settings, now };
-  const app = await buildApp(deps, { apiRoutes: options.apiRoutes });
+  const app = await buildApp(deps, { apiRoutes: options.apiRoutes, logger: options.logger });
   await app.ready();
 
   const tokenHeader = (token?: string): Record<string, string> => (token ? { [USER_TOKEN_HEADER]: token } : {});
