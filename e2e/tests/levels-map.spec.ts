@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The level map of a fresh account in the browser against the real server: level 1 open and
+// level 2 locked; level 1 played through with every answer right; back on the map level 1 is
+// passed with three stars and level 2 open, and the server says the same after a reload.
+
+interface QuizQuestion {
+  a?: string;
+  b?: string;
+  c?: string;
+  d?: string;
+  answer?: string;
+}
+interface QuizInfo {
+  newWordList: QuizQuestion[];
+  questionList: QuizQuestion[];
+}
+
+/** The picture a tile shows ("star_zero" … "star_three", "lock"), from its test id. */
+async function tilePicture(page: Page, level: number): Promise<string> {
+  const icon = page.locator(`[data-testid^="level-icon-${level}-"]`);
+  await expect(icon).toHaveCount(1);
+  return ((await icon.getAttribute('data-testid')) ?? '').replace(`level-icon-${level}-`, '');
+}
+
+async function openMap(page: Page) {
+  await page.getByTestId('learn-start-levels').click();
+  await expect(page.getByTestId('levels-list-page')).toBeVisible();
+  await expect(page.getByTestId('level-tile-1')).toBeVisible();
+}
+
+/** Taps the right option of every question; a new word's explanation is closed each time. */
+async function playAllRight(page: Page, info: QuizInfo) {
+  const right = (q: QuizQuestion) =>
+    (['a', 'b', 'c', 'd'] as const)
+      .filter((m) => q[m])
+      .map((m) => m.toUpperCase())
+      .indexOf((q.answer ?? '').toUpperCase());
+  for (const q of info.newWordList) {
+    await page.getByTestId('question-option-' + right(q)).click();
+    await expect(page.getByTestId('analysis-page')).toBeVisible();
+    await page.getByTestId('analysis-back').click();
+    await expect(page.getByTestId('analysis-page')).toBeHidden();
+  }
+  for (const [i, q] of info.questionList.entries()) {
+    const option = page.getByTestId('question-option-' + right(q));
+    await expect(option).toBeVisible();
+    await option.click();
+    if (i < info.questionList.length - 1) await expect(option).toBeHidden({ timeout: 5000 }).catch(() => undefined);
+  }
+}
+
+test('a fresh map opens level 1 and locks level 2; after level 1 is played it is passed with its stars and level 2 opens', async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.goto('/?as=' + encodeURIComponent('map' + Date.now().toString(36).slice(-6)));
+  await expect(page.getByTestId('home-tab-0')).toBeVisible();
+  // Without a plan "开始闯关" leads to the study plan first.
+  await page.getByTestId('learn-start-levels').click();
+  await expect(page.getByTestId('select-book-finish-date')).toContainText('学完');
+  await page.getByTestId('select-book-save').click();
+  await expect(page.getByTestId('select-book')).toBeHidden();
+
+  await openMap(page);
+  expect(await tilePicture(page, 1)).toBe('star_zero');
+  await expect(page.getByTestId('level-number-1')).toHaveText('1');
+  expect(await tilePicture(page, 2)).toBe('lock');
+  await expect(page.getByTestId('level-number-2')).toHaveText('');
+  // The whole book is one page: nothing earlier to load at the bottom.
+  await expect(page.getByTestId('levels-bottom-indicator')).toHaveCount(0);
+
+  // A locked tile does nothing.
+  await page.getByTestId('level-tile-2').click();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('question-page')).toHaveCount(0);
+
+  const quiz = page
+    .waitForResponse((r) => r.url().includes('/api/breakthrough/getQuestionList') && r.request().method() === 'POST')
+    .then(async (r) => (await r.json()).data as QuizInfo);
+  await page.getByTestId('level-tile-1').click();
+  await expect(page.getByTestId('question-page')).toBeVisible();
+  await playAllRight(page, await quiz);
+  await expect(page.getByTestId('result-page')).toBeVisible();
+  await page.getByTestId('result-back').click();
+
+  // The result's LevelEvent updates the map without a reload.
+  await expect(page.getByTestId('levels-list-page')).toBeVisible();
+  await expect.poll(() => tilePicture(page, 1)).toBe('star_three');
+  await expect.poll(() => tilePicture(page, 2)).toBe('star_zero');
+  await expect(page.getByTestId('level-number-2')).toHaveText('2');
+
+  // The map closes with true: the Learn tab reloads; a new opening reads the same from the server.
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('learn-word-card')).toBeVisible();
+  await openMap(page);
+  expect(await tilePicture(page, 1)).toBe('star_three');
+  expect(await tilePicture(page, 2)).toBe('star_zero');
+  expect(await tilePicture(page, 3)).toBe('lock');
+
+  // A passed level shows its result.
+  await page.getByTestId('level-tile-1').click();
+  await expect(page.getByTestId('result-page')).toBeVisible();
+});
