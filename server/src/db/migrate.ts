@@ -8,10 +8,11 @@ import { accountMigrations } from '../account/migrations.js';
 import { breakthroughMigrations } from '../breakthrough/migrations.js';
 import { dictionaryMigrations } from '../dictionary/migrations.js';
 import { reviewMigrations } from '../review/migrations.js';
+import { studyMigrations } from '../study/migrations.js';
 
 export function allMigrations(): Record<string, Migration> {
   const merged: Record<string, Migration> = {};
-  for (const group of [accountMigrations, dictionaryMigrations, reviewMigrations, breakthroughMigrations]) {
+  for (const group of [accountMigrations, dictionaryMigrations, studyMigrations, reviewMigrations, breakthroughMigrations]) {
     for (const [name, migration] of Object.entries(group)) {
       if (name in merged) throw new Error(`two migrations are named "${name}"`);
       merged[name] = migration;

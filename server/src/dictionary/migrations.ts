@@ -1,8 +1,6 @@
-// Migrations of the dictionary domain. The study domain's tables refer to books, levels and
-// questions, so its migrations are carried in the same record (their keys sort after ours).
+// Migrations of the dictionary domain.
 import { sql, type Kysely } from 'kysely';
 import type { Migration } from 'kysely';
-import { studyMigrations } from '../study/migrations.js';
 
 const createDictionaryTables: Migration = {
   async up(db: Kysely<any>) {
@@ -101,5 +99,4 @@ const createDictionaryTables: Migration = {
 
 export const dictionaryMigrations: Record<string, Migration> = {
   '2026-12-19-10-dictionary': createDictionaryTables,
-  ...studyMigrations,
 };

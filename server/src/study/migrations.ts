@@ -1,5 +1,5 @@
 // Migrations of the study domain (answers and level results). They refer to the dictionary's
-// tables and are run through dictionaryMigrations, whose keys sort before these.
+// tables, whose migration's name sorts before these.
 import { sql, type Kysely } from 'kysely';
 import type { Migration } from 'kysely';
 
