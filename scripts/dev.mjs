@@ -11,7 +11,8 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     stdio: 'inherit',
-    env: { WRENLEX_MODE: 'development', ...process.env, PORT: port },
+    // Public addresses (covers, QR codes) name the server's origin, since the page comes from Metro.
+    env: { WRENLEX_MODE: 'development', PUBLIC_URL: origin, ...process.env, PORT: port },
   }),
   spawn('npx', ['expo', 'start', '--web'], {
     cwd: join(root, 'app'),

@@ -46,6 +46,13 @@ before(async () => {
 after(() => t.close());
 
 describe('API envelope and base paths', () => {
+  test('query members are converted from exact number texts', async () => {
+    for (const [query, pageNum] of [['3', 3], ['007', 7], ['-2', -2]] as const) {
+      const res = await t.app.inject(signedGet(`/lingtide/api/probe/echo?pageNum=${query}`));
+      assert.equal(res.json().data?.pageNum, pageNum, `${query}: ${res.body}`);
+    }
+  });
+
   test('both base paths reach the same route', async () => {
     for (const base of ['/lingtide', '/lingtide/lingtide_server_backend']) {
       const res = await t.app.inject(signedGet(`${base}/api/probe/echo?pageNum=3`));
@@ -81,6 +88,14 @@ describe('API envelope and base paths', () => {
   const invalid = [
     { name: 'missing query member', request: () => signedGet('/lingtide/api/probe/echo'), member: 'pageNum' },
     { name: 'ill-typed query member', request: () => signedGet('/lingtide/api/probe/echo?pageNum=abc'), member: 'pageNum' },
+    { name: 'fractional query integer', request: () => signedGet('/lingtide/api/probe/echo?pageNum=1.5'), member: 'pageNum' },
+    { name: 'empty query integer', request: () => signedGet('/lingtide/api/probe/echo?pageNum='), member: 'pageNum' },
+    { name: 'repeated query integer', request: () => signedGet('/lingtide/api/probe/echo?pageNum=1&pageNum=2'), member: 'pageNum' },
+    ...['true', '"3"', '[3]', '3.5', 'null'].map((value) => ({
+      name: `body integer given as ${value}`,
+      request: () => signedPost('/lingtide/api/probe/echo', `{"wordPackageId": ${value}}`),
+      member: 'wordPackageId',
+    })),
     {
       name: 'missing body member',
       request: () => signedPost('/lingtide/api/probe/echo', '{"word": "apple"}'),

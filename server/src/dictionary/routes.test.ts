@@ -180,6 +180,12 @@ describe('word book and plan endpoints', () => {
       ['a null book', (x) => ({ registerId: x.registerId, studyplan: 10, wordPackageId: null }), 200, 404, BOOK_NOT_FOUND],
       ['a null count', (x) => ({ registerId: x.registerId, studyplan: null, wordPackageId: x.core }), 200, 400, BAD_STUDY_PLAN],
       ['a text count', (x) => ({ registerId: x.registerId, studyplan: 'ten', wordPackageId: x.core }), 400, 400, /studyplan/],
+      // JSON bodies are taken as they are: nothing is converted to an integer.
+      ['a count of true', (x) => ({ registerId: x.registerId, studyplan: true, wordPackageId: x.core }), 400, 400, /studyplan/],
+      ['a count of "10"', (x) => ({ registerId: x.registerId, studyplan: '10', wordPackageId: x.core }), 400, 400, /studyplan/],
+      ['a count of [10]', (x) => ({ registerId: x.registerId, studyplan: [10], wordPackageId: x.core }), 400, 400, /studyplan/],
+      ['a book of "1"', (x) => ({ registerId: x.registerId, studyplan: 10, wordPackageId: String(x.core) }), 400, 400, /wordPackageId/],
+      ['a count of 10.5', (x) => ({ registerId: x.registerId, studyplan: 10.5, wordPackageId: x.core }), 400, 400, /studyplan/],
       ['a body that is not JSON', (x) => `{"registerId": ${x.registerId}, "studyplan": 10,`, 400, 400, /JSON/],
     ];
     for (const [name, body, httpStatus, code, msg] of refusals) {
