@@ -43,7 +43,8 @@ async function main(): Promise<void> {
   app.log.info(`wrenlex server listening on http://localhost:${port}`);
   app.log.info(
     `mode: ${settings.mode}${settings.mode === 'development' ? ' (development host endpoints on)' : ''}; ` +
-      `database: ${settings.dbFile}; web build: ${settings.webDir}`,
+      `host-service endpoint ${settings.hostServiceCredential === null ? 'off (HOST_SERVICE_CREDENTIAL unset)' : 'on'}; ` +
+      `public addresses: ${settings.publicUrl || 'paths'}; database: ${settings.dbFile}; web build: ${settings.webDir}`,
   );
 }
 
