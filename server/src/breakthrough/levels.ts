@@ -4,7 +4,9 @@
 // - A level is passed once the learner has finished an attempt at it. The level after the highest
 //   passed one is open (level 1 for a new learner); every other level is locked.
 // - An attempt begins with the first answer saved for the level while none is open, and ends when
-//   the answer marked isComplete arrives (finished) or the learner gives it up (dropped).
+//   the answer marked isComplete arrives or every quiz question has its answer (finished), or
+//   when the learner gives it up (dropped). Its accuracy is the share of the level's quiz
+//   questions answered right, in whole percent.
 // - Within an attempt each question counts once: saving it again replaces the earlier answer.
 // - Answers may arrive out of order. An answer that arrives when the attempt it belongs to has
 //   already finished (a late answer, or the repeat of one the server already took) is filed
