@@ -86,7 +86,9 @@ async function answer(page: Page, q: QuizQuestion, right: boolean, newWord: bool
   if (newWord || !right) await closeAnalysis(page);
 }
 
-test('level 1 played to the end with wrong answers and a flaky server; level 2 left twice and resumed where it was', async ({ page }) => {
+test('level 1 played to the end with wrong answers and a flaky server; level 2 left twice and resumed where it was', async ({
+  page,
+}) => {
   test.setTimeout(240_000);
   await page.goto('/?as=' + encodeURIComponent('quiz' + Date.now().toString(36).slice(-6)));
   await expect(page.getByTestId('home-tab-0')).toBeVisible();
@@ -144,7 +146,9 @@ test('level 1 played to the end with wrong answers and a flaky server; level 2 l
   await page.route(SAVE, (route) => route.abort('connectionrefused'));
   await page.getByTestId('question-option-' + rightPosition(words[2])).click();
   await expect(page.getByTestId('analysis-page')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('wrenlex.answerOutbox') ?? '[]')).toContain(String(words[2].questionId));
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('wrenlex.answerOutbox') ?? '[]'))
+    .toContain(String(words[2].questionId));
   await page.unroute(SAVE);
   const delivered = page.waitForResponse((r) => r.url().includes('/saveQuestionInfo') && r.status() === 200);
   await page.reload();

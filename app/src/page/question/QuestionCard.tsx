@@ -9,7 +9,9 @@ export function QuestionCard({ question }: { question: Question }): React.JSX.El
     case QUESTION_KIND_EN_TO_CN:
       content = (
         <>
-          <Text style={styles.word} testID="question-word">{question.word ?? ''}</Text>
+          <Text style={styles.word} testID="question-word">
+            {question.word ?? ''}
+          </Text>
           <Text style={styles.phonetic}>{question.phonetic ?? ''}</Text>
         </>
       );

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installUserModel } from '@/base/appState';
 import { UserModel } from '@/base/userModel';
@@ -14,15 +14,37 @@ import { AGAIN_BREAK_THROUGH, GET_QUESTION_LIST, SAVE_QUESTION_INFO } from './mo
 import { LOAD_FAILED, OPTION_BG, QuestionState, RIGHT_BG, WRONG_BG, solidStars } from './model/questionState';
 import { QuestionPage } from './QuestionPage';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 /** Question n of group 3: options "a n" … "d n", the right one given by `answer` (default "A"). */
 function q(n: number, extra: Record<string, unknown> = {}) {
-  return { questionId: n, groupId: 3, word: 'word' + n, phonetic: '/w' + n + '/', type: 1, a: 'a' + n, b: 'b' + n, c: 'c' + n, d: 'd' + n, answer: 'A', ...extra };
+  return {
+    questionId: n,
+    groupId: 3,
+    word: 'word' + n,
+    phonetic: '/w' + n + '/',
+    type: 1,
+    a: 'a' + n,
+    b: 'b' + n,
+    c: 'c' + n,
+    d: 'd' + n,
+    answer: 'A',
+    ...extra,
+  };
 }
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
-function level(newWords: number, quiz: number, learned = { newWordsLearned: 0, questionLearned: 0, questionSuccessNum: 0 }) {
-  return { ...learned, newWordList: range(1, newWords).map((n) => q(n)), questionList: range(101, quiz).map((n) => q(n)) };
+function level(
+  newWords: number,
+  quiz: number,
+  learned = { newWordsLearned: 0, questionLearned: 0, questionSuccessNum: 0 },
+) {
+  return {
+    ...learned,
+    newWordList: range(1, newWords).map((n) => q(n)),
+    questionList: range(101, quiz).map((n) => q(n)),
+  };
 }
 
 let backend: FakeBackend;
@@ -34,7 +56,10 @@ function Opener(): React.JSX.Element {
   const navigation = useNav();
   return (
     <View>
-      <Pressable testID="open" onPress={() => void pushForResult(navigation, 'QuestionPage', ARG).then((r) => (closedWith = r))}>
+      <Pressable
+        testID="open"
+        onPress={() => void pushForResult(navigation, 'QuestionPage', ARG).then((r) => (closedWith = r))}
+      >
         <Text>open</Text>
       </Pressable>
       <DialogHost />
@@ -44,7 +69,10 @@ function Opener(): React.JSX.Element {
 
 async function openQuiz(data: unknown) {
   backend.on(GET_QUESTION_LIST, ok(data));
-  renderRoutes({ '/': Opener, QuestionPage, Analysis: stubScreen('Analysis', opened), Result: stubScreen('Result', opened) }, '/');
+  renderRoutes(
+    { '/': Opener, QuestionPage, Analysis: stubScreen('Analysis', opened), Result: stubScreen('Result', opened) },
+    '/',
+  );
   fireEvent.press(screen.getByTestId('open'));
   await act(() => jest.advanceTimersByTimeAsync(0));
 }
@@ -77,8 +105,24 @@ describe('QuestionPage loading and resuming', () => {
   it.each([
     // label, data, word shown, progress %, new count, quiz count, star row
     ['a fresh level starts with the first new word', level(5, 10), 'word1', 0, '新词 0/5', '闯关 0/10', false],
-    ['3 of 5 new words done: the fourth new word, bar at 0.6, quiz count 0', level(5, 10, { newWordsLearned: 3, questionLearned: 0, questionSuccessNum: 0 }), 'word4', 60, '新词 3/5', '闯关 0/10', false],
-    ['new words done, 4 of 10 answered with 3 right: the fifth question, bar at 0.3', level(5, 10, { newWordsLearned: 5, questionLearned: 4, questionSuccessNum: 3 }), 'word105', 30, '新词 5/5', '闯关 4/10', true],
+    [
+      '3 of 5 new words done: the fourth new word, bar at 0.6, quiz count 0',
+      level(5, 10, { newWordsLearned: 3, questionLearned: 0, questionSuccessNum: 0 }),
+      'word4',
+      60,
+      '新词 3/5',
+      '闯关 0/10',
+      false,
+    ],
+    [
+      'new words done, 4 of 10 answered with 3 right: the fifth question, bar at 0.3',
+      level(5, 10, { newWordsLearned: 5, questionLearned: 4, questionSuccessNum: 3 }),
+      'word105',
+      30,
+      '新词 5/5',
+      '闯关 4/10',
+      true,
+    ],
     ['a level without new words starts with the quiz', level(0, 4), 'word101', 0, '新词 0/0', '闯关 0/4', true],
   ])('%s', async (_label, data, word, progress, newCount, quizCount, starRow) => {
     await openQuiz(data);
@@ -148,7 +192,10 @@ describe('QuestionPage playing a level', () => {
     expect(currentRoute()).toBe('Result');
 
     expect(opened).toEqual([
-      ...[1, 2, 102].map((n) => ({ route: 'Analysis', arg: { title: '闯关', type: QuestionType.NEW, question: expect.objectContaining({ questionId: n }) } })),
+      ...[1, 2, 102].map((n) => ({
+        route: 'Analysis',
+        arg: { title: '闯关', type: QuestionType.NEW, question: expect.objectContaining({ questionId: n }) },
+      })),
       { route: 'Result', arg: { groupId: 3, level: 4, wordPackageId: 1 } },
     ]);
     expect(saved().map((b) => [b.questionId, b.isRight, b.isComplete])).toEqual([
@@ -234,7 +281,14 @@ describe('QuestionPage leaving', () => {
 /** A quiz state over a loaded level of `quiz` questions (no new words), its clock set by the test. */
 async function quizState(questions: Record<string, unknown>[], clock = { now: 0 }) {
   backend.on(GET_QUESTION_LIST, ok({ newWordList: [], questionList: questions }));
-  const state = new QuestionState(7, 1, 4, { openAnalysis: async () => undefined, openResult: () => undefined }, undefined, () => clock.now);
+  const state = new QuestionState(
+    7,
+    1,
+    4,
+    { openAnalysis: async () => undefined, openResult: () => undefined },
+    undefined,
+    () => clock.now,
+  );
   await state.load();
   return state;
 }
@@ -247,9 +301,25 @@ describe('judging and colours', () => {
     // label, members, answer, tapped, options shown, judged right, backgrounds
     ['right tap', {}, 'A', 0, ['A.a1', 'B.b1', 'C.c1', 'D.d1'], true, [G, N, N, N]],
     ['wrong tap', {}, 'C', 1, ['A.a1', 'B.b1', 'C.c1', 'D.d1'], false, [N, R, G, N]],
-    ['a lower-case answer judges and marks its option', {}, 'a', 0, ['A.a1', 'B.b1', 'C.c1', 'D.d1'], true, [G, N, N, N]],
+    [
+      'a lower-case answer judges and marks its option',
+      {},
+      'a',
+      0,
+      ['A.a1', 'B.b1', 'C.c1', 'D.d1'],
+      true,
+      [G, N, N, N],
+    ],
     ['an empty last member: three rows A, B, C', { d: '' }, 'C', 2, ['A.a1', 'B.b1', 'C.c1'], true, [N, N, G]],
-    ['an empty middle member: the rows keep their own letters', { b: null }, 'C', 1, ['A.a1', 'C.c1', 'D.d1'], true, [N, G, N]],
+    [
+      'an empty middle member: the rows keep their own letters',
+      { b: null },
+      'C',
+      1,
+      ['A.a1', 'C.c1', 'D.d1'],
+      true,
+      [N, G, N],
+    ],
   ])('%s', async (_label, members, answer, tapped, shown, right, backgrounds) => {
     const state = await quizState([q(1, { ...members, answer }), q(2)]);
     expect(state.optionList).toEqual(shown);
@@ -257,7 +327,9 @@ describe('judging and colours', () => {
     state.answer(tapped);
     expect(state.rightCount).toBe(right ? 1 : 0);
     expect(shown.map((_, i) => state.optionColors(i).background)).toEqual(backgrounds);
-    expect(shown.map((_, i) => state.optionColors(i).text)).toEqual(backgrounds.map((b, i) => (b !== N || i === tapped ? '#FFFFFF' : '#333333')));
+    expect(shown.map((_, i) => state.optionColors(i).text)).toEqual(
+      backgrounds.map((b, i) => (b !== N || i === tapped ? '#FFFFFF' : '#333333')),
+    );
     state.dispose();
   });
 
@@ -303,6 +375,10 @@ describe('star row', () => {
 
   it('is drawn from the progress of the resumed quiz', async () => {
     await openQuiz(level(0, 10, { newWordsLearned: 0, questionLearned: 9, questionSuccessNum: 8 }));
-    expect([0, 1, 2].map((i) => screen.getByTestId(`question-star-${i}`).props.accessibilityLabel)).toEqual(['solid', 'solid', 'hollow']);
+    expect([0, 1, 2].map((i) => screen.getByTestId(`question-star-${i}`).props.accessibilityLabel)).toEqual([
+      'solid',
+      'solid',
+      'hollow',
+    ]);
   });
 });

@@ -78,7 +78,14 @@ export function QuestionPage(): React.JSX.Element {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="question-page">
       <View style={styles.titleBar}>
-        <Pressable onPress={onBackIcon} hitSlop={12} style={styles.back} accessibilityRole="button" accessibilityLabel="返回" testID="question-back">
+        <Pressable
+          onPress={onBackIcon}
+          hitSlop={12}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="question-back"
+        >
           <Image source={images['assets/images/back_black_icon.webp']} style={styles.backIcon} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -87,9 +94,16 @@ export function QuestionPage(): React.JSX.Element {
         <View style={styles.back} />
       </View>
       {question ? (
-        <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, { paddingBottom: 30 + insets.bottom }]}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={[styles.content, { paddingBottom: 30 + insets.bottom }]}
+        >
           {state.inLevelPhase ? <StarRow progress={state.progress} /> : null}
-          <View style={styles.track} testID="question-progress" accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}>
+          <View
+            style={styles.track}
+            testID="question-progress"
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}
+          >
             <View style={[styles.fill, { width: `${Math.min(1, Math.max(0, state.progress)) * 100}%` }]} />
           </View>
           <View style={styles.counts}>
@@ -160,7 +174,11 @@ function Options({ state }: { state: QuestionState }): React.JSX.Element {
           </Pressable>
         );
       })}
-      <Animated.View pointerEvents="none" style={[styles.rewardStar, { top: state.starTop, transform: [{ scale }] }]} testID="question-reward-star">
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.rewardStar, { top: state.starTop, transform: [{ scale }] }]}
+        testID="question-reward-star"
+      >
         <Image source={images['assets/images/great_star.png']} style={styles.rewardStarImage} />
       </Animated.View>
     </View>

@@ -3,7 +3,9 @@ import { installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBacken
 import { AnswerOutbox, FIRST_RETRY_MS, MAX_RETRY_MS, OUTBOX_KEY } from './answerOutbox';
 import { GET_QUESTION_LIST, QuestionModel, SAVE_QUESTION_INFO } from './questionModel';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 /**
  * A backend for the answer path whose mood the test sets: it may be down (no answer at all),
@@ -122,7 +124,10 @@ describe('answer outbox across app starts', () => {
     first.close(); // the app is closed
 
     mood.down = false;
-    backend.on(GET_QUESTION_LIST, ok({ newWordsLearned: 0, questionLearned: 3, questionSuccessNum: 1, newWordList: [], questionList: [] }));
+    backend.on(
+      GET_QUESTION_LIST,
+      ok({ newWordsLearned: 0, questionLearned: 3, questionSuccessNum: 1, newWordList: [], questionList: [] }),
+    );
     const next = newOutbox(); // the next start
     await jest.advanceTimersByTimeAsync(60000);
     expect(mood.taken).toEqual([]); // nothing goes out before the outbox is started
@@ -130,7 +135,9 @@ describe('answer outbox across app starts', () => {
     const loaded = new QuestionModel(next).getQuestionList(7, 1, 4);
     await jest.advanceTimersByTimeAsync(0);
     expect((await loaded).data?.questionLearned).toBe(3);
-    expect(backend.sent.map((r) => (r.path === GET_QUESTION_LIST ? 'list' : JSON.parse(r.body!).questionId)).slice(-4)).toEqual([101, 102, 103, 'list']);
+    expect(
+      backend.sent.map((r) => (r.path === GET_QUESTION_LIST ? 'list' : JSON.parse(r.body!).questionId)).slice(-4),
+    ).toEqual([101, 102, 103, 'list']);
     expect(questionIds(mood.taken)).toEqual([101, 102, 103]);
     expect(await stored()).toEqual([]);
   });

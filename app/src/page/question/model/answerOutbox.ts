@@ -80,7 +80,11 @@ function readEntries(text: string | null): OutboxEntry[] {
   if (!Array.isArray(value)) throw new Error('the stored outbox is not a list');
   return value.filter(
     (e): e is OutboxEntry =>
-      typeof e === 'object' && e !== null && typeof e.id === 'string' && typeof e.path === 'string' && typeof e.body === 'string',
+      typeof e === 'object' &&
+      e !== null &&
+      typeof e.id === 'string' &&
+      typeof e.path === 'string' &&
+      typeof e.body === 'string',
   );
 }
 

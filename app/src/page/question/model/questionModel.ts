@@ -57,7 +57,11 @@ export class QuestionModel extends BaseNetModel {
    * The level's quiz state. Answers still waiting in the outbox are sent first (for a while at
    * most), so a resumed level starts after the last answer given, not after the last one delivered.
    */
-  async getQuestionList(registerId?: number, wordPackageId?: number, level?: number): Promise<ResponseWrap<QuestionInfo>> {
+  async getQuestionList(
+    registerId?: number,
+    wordPackageId?: number,
+    level?: number,
+  ): Promise<ResponseWrap<QuestionInfo>> {
     const drained = await this._outbox.whenDrained(OUTBOX_WAIT_MS);
     if (!drained) console.log('仍有未提交的答案，先加载关卡');
     return this.postOrThrow(GET_QUESTION_LIST, questionListBody(registerId, wordPackageId, level), (data) =>

@@ -205,7 +205,16 @@ export class QuestionState extends ChangeNotifier {
     const isComplete = isCompleteOf(this.answerCount, this.questionTotal);
     const fightTime = fightTimeOf(this.shownAt, this._now());
     void this.netModel
-      .saveQuestionInfo(this.registerId, question.questionId, question.groupId, right ? 1 : 0, question.word, question.type, fightTime, isComplete)
+      .saveQuestionInfo(
+        this.registerId,
+        question.questionId,
+        question.groupId,
+        right ? 1 : 0,
+        question.word,
+        question.type,
+        fightTime,
+        isComplete,
+      )
       .catch((error: unknown) => console.log('saveQuestionInfo failed: ' + errorText(error)));
     this._timer = setTimeout(() => {
       this._timer = null;
