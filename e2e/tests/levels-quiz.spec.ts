@@ -96,6 +96,9 @@ test('level 1 played to the end with wrong answers and a flaky server; level 2 l
   // A fresh account has no plan yet: "开始闯关" leads to the study plan first.
   await page.getByTestId('learn-start-levels').click();
   await expect(page.getByTestId('select-book')).toBeVisible();
+  // Save once the books and the plan of the first one have loaded.
+  await expect(page.locator('[data-testid^="select-book-cover-box-"]').first()).toBeVisible();
+  await expect(page.getByTestId('select-book-wheel-days')).not.toHaveAttribute('aria-valuetext', '0');
   await page.getByTestId('select-book-save').click();
   await expect(page.getByTestId('learn-word-card')).toBeVisible();
 
