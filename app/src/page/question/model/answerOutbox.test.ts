@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
 import { AnswerOutbox, FIRST_RETRY_MS, MAX_RETRY_MS, OUTBOX_KEY } from './answerOutbox';
-import { GET_QUESTION_LIST, QuestionModel, SAVE_QUESTION_INFO } from './questionModel';
+import { AGAIN_BREAK_THROUGH, GET_QUESTION_LIST, QuestionModel, SAVE_QUESTION_INFO } from './questionModel';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -140,6 +140,23 @@ describe('answer outbox across app starts', () => {
     ).toEqual([101, 102, 103, 'list']);
     expect(questionIds(mood.taken)).toEqual([101, 102, 103]);
     expect(await stored()).toEqual([]);
+  });
+
+  it('delivers the answers of an attempt before the attempt is given up, so none lands in the fresh one', async () => {
+    const mood = moodyBackend(backend);
+    mood.down = true;
+    backend.on(AGAIN_BREAK_THROUGH, ok(null));
+    const model = new QuestionModel(newOutbox());
+    void saveAnswer(model, 1);
+    void saveAnswer(model, 2);
+    await jest.advanceTimersByTimeAsync(3000);
+    mood.down = false;
+    const gaveUp = model.giveUp(7, 1, 3);
+    await jest.advanceTimersByTimeAsync(0);
+    expect((await gaveUp).isSuccess).toBe(true);
+    const sent = backend.sent.map((r) => (r.path === AGAIN_BREAK_THROUGH ? 'giveUp' : JSON.parse(r.body!).questionId));
+    expect(sent.slice(-3)).toEqual([101, 102, 'giveUp']);
+    expect(questionIds(mood.taken)).toEqual([101, 102]);
   });
 
   it('loads the level anyway when the unsent answers cannot go out for a while', async () => {
