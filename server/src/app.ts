@@ -12,6 +12,9 @@ import { Type } from 'typebox';
 import { devHostRoutes, DEV_HOST_PREFIX } from './account/devHost.js';
 import { hostServiceRoutes, HOST_SERVICE_PREFIX } from './account/hostService.js';
 import { installSessionBinding } from './account/session.js';
+import { battleRoutes } from './battle/routes.js';
+import { ROBOT_PATH, robotAvatarRoutes } from './battle/robots.js';
+import { BATTLE_SOCKET_PATH, battleSocketRoutes } from './battle/socket.js';
 import { breakthroughRoutes } from './breakthrough/routes.js';
 import { SHARE_QR_PATH, shareQrRoutes } from './breakthrough/share.js';
 import { calendarRoutes } from './clock/calendarRoutes.js';
@@ -30,7 +33,7 @@ export const API_PREFIXES = ['/lingtide', '/lingtide/lingtide_server_backend'] a
 /** Avatar upload paths (the image service); they sit behind the same gateway. */
 export const UPLOAD_PATHS = ['/community-sv-war/base/uploadPicture', '/community/base/uploadPicture'] as const;
 /** The battle socket. */
-export const BATTLE_SOCKET_PATH = '/ws_real_api/battle';
+export { BATTLE_SOCKET_PATH };
 
 /** Paths that are never the web app's client routes. */
 export const RESERVED_PREFIXES: readonly string[] = [
@@ -45,6 +48,7 @@ export const RESERVED_PREFIXES: readonly string[] = [
   '/ws_real_api',
   '/book-covers',
   SHARE_QR_PATH,
+  ROBOT_PATH,
   '/pages',
   '/healthz',
 ];
@@ -52,7 +56,14 @@ export const RESERVED_PREFIXES: readonly string[] = [
 export type { ApiRoutes } from './http/routes.js';
 
 /** The domains' API routes. */
-const API_ROUTES: ApiRoutes[] = [dictionaryRoutes, clockRoutes, calendarRoutes, reviewRoutes, breakthroughRoutes];
+const API_ROUTES: ApiRoutes[] = [
+  dictionaryRoutes,
+  clockRoutes,
+  calendarRoutes,
+  reviewRoutes,
+  breakthroughRoutes,
+  battleRoutes,
+];
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -156,6 +167,8 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
 
   await app.register(bookCoverRoutes);
   await app.register(shareQrRoutes);
+  await app.register(robotAvatarRoutes);
+  await app.register(battleSocketRoutes, { deps });
 
   app.get('/healthz', { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } }, async () => ({ ok: true }));
 

@@ -40,6 +40,8 @@ export interface Settings {
   headersTimeoutMs: number;
   /** An idle kept-alive connection is closed after this many milliseconds. */
   keepAliveTimeoutMs: number;
+  /** A learner alone in a random battle room gets a robot opponent after this many seconds. */
+  battleRobotWaitSeconds: number;
 }
 
 /** The repository root (server/src/settings.ts → ../..). */
@@ -184,5 +186,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs,
     headersTimeoutMs,
     keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 30_000, 100, 600_000),
+    battleRobotWaitSeconds: integer('BATTLE_ROBOT_WAIT_SECONDS', env.BATTLE_ROBOT_WAIT_SECONDS, 5, 1, 600),
   };
 }

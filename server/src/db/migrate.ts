@@ -5,6 +5,7 @@
 import type { Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely';
 import { accountMigrations } from '../account/migrations.js';
+import { battleMigrations } from '../battle/migrations.js';
 import { breakthroughMigrations } from '../breakthrough/migrations.js';
 import { dictionaryMigrations } from '../dictionary/migrations.js';
 import { reviewMigrations } from '../review/migrations.js';
@@ -12,7 +13,15 @@ import { studyMigrations } from '../study/migrations.js';
 
 export function allMigrations(): Record<string, Migration> {
   const merged: Record<string, Migration> = {};
-  for (const group of [accountMigrations, dictionaryMigrations, studyMigrations, reviewMigrations, breakthroughMigrations]) {
+  const groups = [
+    accountMigrations,
+    dictionaryMigrations,
+    studyMigrations,
+    reviewMigrations,
+    breakthroughMigrations,
+    battleMigrations,
+  ];
+  for (const group of groups) {
     for (const [name, migration] of Object.entries(group)) {
       if (name in merged) throw new Error(`two migrations are named "${name}"`);
       merged[name] = migration;

@@ -41,6 +41,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     requestTimeoutMs: 30_000,
     headersTimeoutMs: 30_000,
     keepAliveTimeoutMs: 30_000,
+    battleRobotWaitSeconds: 5,
     ...overrides,
   };
 }

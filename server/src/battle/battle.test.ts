@@ -1,0 +1,358 @@
+// The battle service end to end: real sockets, the real app, a real (in-memory) database; the
+// battles' timers run on a manual clock.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { TestLearner } from '../testing/harness.js';
+import { rightIndexOf, type BattleQuestion } from './questions.js';
+import { ROBOTS } from './robots.js';
+import { startBattleApp, type BattleApp, type BattleClient } from './testing.js';
+
+/** The answer frame exactly as the app writes it. */
+function answerFrame(q: BattleQuestion, userAnswer: number, fightTime: number, score: number, isRight: boolean, isComplete = false) {
+  return (
+    `{"type": 5, "data": {"isRight": ${isRight}, "fightTime": ${fightTime}, "score": ${score}, "isComplete": ${isComplete}, ` +
+    `"questionId": ${q.questionId}, "wordPackageId": ${q.wordPackageId}, "word": ${JSON.stringify(q.word)}, "userAnswer": ${userAnswer}}}`
+  );
+}
+
+/** A right answer after `fightTime` seconds, scored as the app scores it. */
+const right = (q: BattleQuestion, fightTime = 1) => answerFrame(q, rightIndexOf(q), fightTime, 200 - 10 * fightTime, true);
+/** A wrong answer (the option after the right one). */
+const wrong = (q: BattleQuestion, fightTime = 2) => answerFrame(q, (rightIndexOf(q) + 1) % 4, fightTime, 0, false);
+
+/** Both learners in one room, matched; returns their clients after type 2. */
+async function matched(t: BattleApp, a: TestLearner, b: TestLearner, kind: 'matchCompetitor' | 'matchFriend' = 'matchCompetitor') {
+  const roomId = await t.room(a, kind);
+  if (kind === 'matchCompetitor') assert.equal(await t.room(b, kind), roomId);
+  const ca = await t.connect(a, roomId);
+  const cb = await t.connect(b, roomId, 'query');
+  await ca.next(2);
+  await cb.next(2);
+  return { roomId, ca, cb };
+}
+
+/** Asks for the questions (type 3) and returns them. */
+async function questionsOf(client: BattleClient): Promise<BattleQuestion[]> {
+  await client.send('{"type": 3}');
+  return (await client.next(4)).data;
+}
+
+describe('battles between two learners', () => {
+  let t: BattleApp;
+  let ann: TestLearner;
+  let ben: TestLearner;
+  before(async () => {
+    t = await startBattleApp({ publicUrl: 'https://api.example.test' });
+    await t.addTestBook();
+    ann = await t.addLearner('Ann');
+    ben = await t.addLearner('Ben');
+  });
+  after(() => t.close());
+
+  it('plays a whole random battle: the same ten questions, echoed answers, results, ranks and records stored', async () => {
+    const roomId = await t.room(ann, 'matchCompetitor');
+    assert.equal(await t.room(ben, 'matchCompetitor'), roomId, 'the second learner joins the waiting room');
+    const ca = await t.connect(ann, roomId, 'headers');
+    const cb = await t.connect(ben, roomId, 'query');
+    assert.deepEqual((await ca.next()).data, { headImgUrl: '', nickName: 'Ben', registerId: ben.registerId, type: 0 });
+    assert.deepEqual((await cb.next()).data, { headImgUrl: '', nickName: 'Ann', registerId: ann.registerId, type: 0 });
+
+    const qa = await questionsOf(ca);
+    const qb = await questionsOf(cb);
+    assert.equal(qa.length, 10);
+    assert.deepEqual(qb, qa);
+    assert.equal(new Set(qa.map((q) => q.questionId)).size, 10);
+    for (const q of qa) {
+      assert.equal(q.type, 1);
+      assert.ok(q.phonetic.length > 0 && [q.a, q.b, q.c, q.d].includes(q.meaning), `${q.word}: its meaning is an option`);
+      assert.match(q.answer, /^[ABCD]$/);
+    }
+
+    for (const [i, q] of qa.entries()) {
+      // Ben answers first on even questions; every answer reaches both sides.
+      const first = i % 2 === 0 ? cb : ca;
+      await first.send(first === ca ? right(q, 1) : wrong(q));
+      await (first === ca ? cb : ca).send(first === ca ? wrong(q) : right(q, 1));
+      const seenByAnn = [await ca.next(6), await ca.next(6)].map((m) => m.data);
+      const seenByBen = [await cb.next(6), await cb.next(6)].map((m) => m.data);
+      assert.deepEqual(seenByAnn, seenByBen);
+      const annEcho = seenByAnn.find((d) => d.registerId === ann.registerId);
+      const benEcho = seenByAnn.find((d) => d.registerId === ben.registerId);
+      assert.deepEqual(annEcho, { registerId: ann.registerId, score: 190, userAnswer: String(rightIndexOf(q)) });
+      assert.deepEqual(benEcho, { registerId: ben.registerId, score: 0, userAnswer: String((rightIndexOf(q) + 1) % 4) });
+    }
+    await t.hub.settled();
+
+    const result = (await t.get<any>('/ws_api/battle/resultInfo', { registerId: ann.registerId, battleId: roomId }, ann.token)).body.data;
+    assert.equal(result.battleId, roomId);
+    assert.deepEqual([result.score, result.challengeScore, result.result], [1900, 0, 1]);
+    assert.equal(result.challengeNickName, 'Ben');
+    assert.match(result.starDate, /^2021-01-05 16:03$/);
+    assert.deepEqual(
+      result.list.map((item: any) => [item.questionId, item.isRight, item.score]),
+      qa.map((q) => [q.questionId, 1, 190]),
+    );
+    assert.deepEqual(result.challengeList.map((item: any) => item.isRight), Array(10).fill(0));
+    assert.deepEqual(Object.keys(result.list[0]), ['questionId', 'score', 'isRight', 'type', 'meaning', 'partOfSpeech', 'word']);
+    const benResult = (await t.get<any>('/ws_api/battle/resultInfo', { registerId: ben.registerId, battleId: roomId }, ben.token)).body.data;
+    assert.deepEqual([benResult.score, benResult.challengeScore, benResult.result], [0, 1900, -1]);
+
+    const annInfo = (await t.get<any>('/ws_api/battle/userBattleInfo', { registerId: ann.registerId, sourceCode: 'APPBATTLE' }, ann.token)).body.data;
+    assert.deepEqual(annInfo, {
+      allNo: 1,
+      grade: 1,
+      grading: '青铜',
+      id: ann.registerId,
+      level: 1,
+      loseNo: 0,
+      registerId: ann.registerId,
+      starNo: 1,
+      successNo: 1,
+    });
+    const benSummary = (await t.get<any>('/ws_api/battle/getMyBattleInfo', { registerId: ben.registerId }, ben.token)).body.data;
+    assert.deepEqual(
+      [benSummary.accuracy, benSummary.beyond, benSummary.allNo, benSummary.successNo, benSummary.loseNo, benSummary.starNo],
+      [0, 0, 1, 0, 1, 0],
+    );
+    const annSummary = (await t.get<any>('/ws_api/battle/getMyBattleInfo', { registerId: ann.registerId }, ann.token)).body.data;
+    assert.deepEqual([annSummary.accuracy, annSummary.beyond], [100, 100]);
+
+    const [item] = (await t.get<any[]>('/ws_api/battle/getMyBattleList', { registerId: ann.registerId }, ann.token)).body.data!;
+    assert.deepEqual(
+      [item.battleId, item.challengeRegisterId, item.result, item.score, item.challengeScore, item.questionNo, item.startTime],
+      [roomId, ben.registerId, 1, 1900, 0, 10, '2021-01-05 16:03'],
+    );
+
+    // Every answer joined the learners' answer log.
+    const logged = await t.db.selectFrom('answer').select(['register_id', 'is_right']).where('source', '=', 'pk').execute();
+    assert.equal(logged.filter((r) => r.register_id === ann.registerId && r.is_right === 1).length, 10);
+    assert.equal(logged.filter((r) => r.register_id === ben.registerId && r.is_right === 0).length, 10);
+
+    // A player coming back to the finished room is told the battle is over.
+    const again = await t.connect(ann, roomId);
+    assert.equal((await again.next()).type, 14);
+    await again.whenClosed;
+  });
+
+  it('corrects a cheating answer and ignores a second answer to the same question', async () => {
+    const { ca, cb } = await matched(t, ann, ben);
+    const [q1, q2] = await questionsOf(ca);
+    await questionsOf(cb);
+    const wrongOption = (rightIndexOf(q1) + 1) % 4;
+    // A wrong option claimed right with full marks scores nothing.
+    await ca.send(answerFrame(q1, wrongOption, 0, 200, true));
+    assert.deepEqual((await cb.next(6)).data, { registerId: ann.registerId, score: 0, userAnswer: String(wrongOption) });
+    // The right option sent again: ignored; Ben's answer is the next thing Ann sees.
+    await ca.send(right(q1, 0));
+    // A right answer claiming more than its time allows, with a time beyond ten seconds.
+    await cb.send(answerFrame(q1, rightIndexOf(q1), 4, 999, true));
+    await cb.send(answerFrame(q2, rightIndexOf(q2), 99, 200, true));
+    const seen = [(await ca.next(6)).data, (await ca.next(6)).data, (await ca.next(6)).data];
+    assert.deepEqual(seen, [
+      { registerId: ann.registerId, score: 0, userAnswer: String(wrongOption) },
+      { registerId: ben.registerId, score: 160, userAnswer: String(rightIndexOf(q1)) },
+      { registerId: ben.registerId, score: 100, userAnswer: String(rightIndexOf(q2)) },
+    ]);
+    await ca.close();
+    await cb.close();
+    await t.hub.settled();
+  });
+
+  it('tells a learner whose opponent left during the race, and lets them play on alone', async () => {
+    const { roomId, ca, cb } = await matched(t, ann, ben, 'matchFriend');
+    const questions = await questionsOf(ca);
+    await questionsOf(cb);
+    await ca.send(right(questions[0]));
+    await cb.send(right(questions[0]));
+    await cb.close();
+    assert.equal((await ca.next(12)).type, 12);
+    for (const q of questions.slice(1)) {
+      await ca.send(wrong(q));
+      assert.equal((await ca.next(6)).data.registerId, ann.registerId);
+    }
+    await t.hub.settled();
+    const result = (await t.get<any>('/ws_api/battle/resultInfo', { registerId: ann.registerId, battleId: roomId }, ann.token)).body.data;
+    // The one who stayed wins although the totals are level.
+    assert.deepEqual([result.score, result.challengeScore, result.result], [190, 190, 1]);
+    const ben1 = await t.db.selectFrom('pk_battle_player').selectAll().where('battle_id', '=', roomId).where('register_id', '=', ben.registerId).executeTakeFirstOrThrow();
+    assert.deepEqual([ben1.escaped, ben1.result], [1, -1]);
+    await ca.close();
+  });
+
+  it('closes a silent socket after 30 s and tells its opponent', async () => {
+    const { ca, cb } = await matched(t, ann, ben);
+    const questions = await questionsOf(ca);
+    await questionsOf(cb);
+    // Ann answers every ten seconds (each echo shows the server has read her); Ben says nothing.
+    for (const q of questions.slice(0, 3)) {
+      await ca.send(right(q));
+      await ca.next(6);
+      t.timers.advance(10_000);
+    }
+    await cb.whenClosed;
+    assert.equal((await ca.next(12)).type, 12);
+    assert.equal(ca.closed, false);
+    await ca.close();
+    await t.hub.settled();
+  });
+});
+
+describe('a lone learner', () => {
+  let t: BattleApp;
+  before(async () => {
+    t = await startBattleApp({ publicUrl: 'https://api.example.test' });
+    await t.addTestBook();
+  });
+  after(() => t.close());
+
+  it('meets a robot after the wait, scored always right at 170 a question', async () => {
+    const cid = await t.addLearner('Cid');
+    const roomId = await t.room(cid, 'matchCompetitor');
+    const client = await t.connect(cid, roomId);
+    t.timers.advance(4_999);
+    assert.equal(client.messages.length, 0);
+    t.timers.advance(1);
+    const robot = (await client.next()).data;
+    assert.equal(robot.type, 1);
+    const index = ROBOTS.findIndex((r) => r.nickName === robot.nickName);
+    assert.ok(index >= 0, robot.nickName);
+    assert.equal(robot.headImgUrl, `https://api.example.test/pk-robots/${index + 1}.png`);
+    const avatar = await t.app.inject({ method: 'GET', url: `/pk-robots/${index + 1}.png` });
+    assert.equal(avatar.statusCode, 200);
+    assert.equal(avatar.headers['content-type'], 'image/png');
+
+    const questions = await questionsOf(client);
+    for (const q of questions) {
+      await client.send(right(q, 0));
+      // Only the learner's own answer comes back: the app plays the robot.
+      assert.equal((await client.next()).data.registerId, cid.registerId);
+    }
+    await t.hub.settled();
+    const result = (await t.get<any>('/ws_api/battle/resultInfo', { registerId: cid.registerId, battleId: roomId }, cid.token)).body.data;
+    assert.deepEqual([result.score, result.challengeScore, result.result], [2000, 1700, 1]);
+    assert.deepEqual(result.challengeList.map((i: any) => [i.isRight, i.score]), Array(10).fill([1, 170]));
+    const [item] = (await t.get<any[]>('/ws_api/battle/getMyBattleList', { registerId: cid.registerId }, cid.token)).body.data!;
+    assert.deepEqual([item.challengeRegisterId, item.challengeNickName], [0, robot.nickName]);
+    await client.close();
+  });
+
+  it('gets the robot when the learner given the room does not connect in time; that learner is too late', async () => {
+    const dee = await t.addLearner('Dee');
+    const eve = await t.addLearner('Eve');
+    const roomId = await t.room(dee, 'matchCompetitor');
+    const cd = await t.connect(dee, roomId);
+    t.timers.advance(3_000);
+    assert.equal(await t.room(eve, 'matchCompetitor'), roomId);
+    // The wait starts again for the learner who is coming.
+    t.timers.advance(3_000);
+    assert.equal(cd.messages.length, 0);
+    t.timers.advance(2_000);
+    assert.equal((await cd.next()).data.type, 1);
+    const ce = await t.connect(eve, roomId);
+    assert.equal((await ce.next()).type, 9);
+    await ce.whenClosed;
+    await cd.close();
+  });
+});
+
+describe('refusals', () => {
+  let t: BattleApp;
+  let inviter: TestLearner;
+  let friend: TestLearner;
+  let third: TestLearner;
+  before(async () => {
+    // Rooms nobody came to run out before a waiting socket falls silent.
+    t = await startBattleApp({}, { unclaimedRoomMs: 20_000 });
+    await t.addTestBook();
+    inviter = await t.addLearner('Inviter');
+    friend = await t.addLearner('Friend');
+    third = await t.addLearner('Third');
+  });
+  after(() => t.close());
+
+  /** The one message a refused socket gets before the server closes it. */
+  async function refusal(client: BattleClient): Promise<number> {
+    const { type } = await client.next();
+    await client.whenClosed;
+    return type;
+  }
+
+  it('refuses handshakes whose learner, token or room does not fit', async () => {
+    const own = await t.room(inviter, 'matchCompetitor');
+    const values = (learner: TestLearner, roomId: number | string, token = learner.token) => ({
+      registerId: String(learner.registerId),
+      roomId: String(roomId),
+      'x-user-token': token,
+    });
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['no token', { registerId: String(friend.registerId), roomId: String(own) }, 403],
+      ['a wrong token', values(friend, own, 'not-a-token'), 403],
+      ["another learner's token", values(friend, own, inviter.token), 403],
+      ['a room id that is no number', values(friend, 'abc'), 400],
+      ['no room id', { registerId: String(friend.registerId), 'x-user-token': friend.token }, 400],
+      ['a room never given out', values(friend, 12345), 404],
+      ["another learner's random room", values(friend, own), 404],
+    ];
+    for (const [name, handshake, status] of cases) {
+      assert.equal(await t.handshakeStatus(handshake, 'headers'), status, `${name} (headers)`);
+      assert.equal(await t.handshakeStatus(handshake, 'query'), status, `${name} (query)`);
+    }
+  });
+
+  it('tells the friend that the inviter has gone: left (8) or never came (10)', async () => {
+    const left = await t.room(inviter, 'matchFriend');
+    const ci = await t.connect(inviter, left);
+    await ci.close();
+    await t.until(() => t.hub.phaseOf(left) === undefined);
+    assert.equal(await refusal(await t.connect(friend, left)), 8);
+
+    const never = await t.room(inviter, 'matchFriend');
+    t.timers.advance(20_000);
+    assert.equal(await refusal(await t.connect(friend, never, 'query')), 10);
+
+    // A friend already waiting when the inviter's room runs out is told too.
+    const late = await t.room(inviter, 'matchFriend');
+    const waiting = await t.connect(friend, late);
+    t.timers.advance(20_000);
+    assert.equal(await refusal(waiting), 10);
+  });
+
+  it('tells the inviter that the friend left before the start (11), and a third learner that it is over (9)', async () => {
+    const roomId = await t.room(inviter, 'matchFriend');
+    const ci = await t.connect(inviter, roomId);
+    const cf = await t.connect(friend, roomId);
+    await ci.next(2);
+    await cf.next(2);
+    assert.equal(await refusal(await t.connect(third, roomId)), 9, 'the room is full');
+    await cf.close();
+    assert.equal(await refusal(ci), 11);
+    assert.equal(await refusal(await t.connect(third, roomId)), 9);
+    assert.equal(await refusal(await t.connect(inviter, roomId)), 14);
+  });
+
+  it('tells a random opponent that the other side escaped before the start (12)', async () => {
+    const roomId = await t.room(inviter, 'matchCompetitor');
+    assert.equal(await t.room(friend, 'matchCompetitor'), roomId);
+    const ci = await t.connect(inviter, roomId);
+    const cf = await t.connect(friend, roomId);
+    await ci.next(2);
+    await cf.next(2);
+    await ci.close();
+    assert.equal(await refusal(cf), 12);
+  });
+
+  it('tells both sides of a server failure (15): no book to ask from', async () => {
+    const empty = await startBattleApp();
+    try {
+      const a = await empty.addLearner('A');
+      const b = await empty.addLearner('B');
+      const roomId = await empty.room(a, 'matchFriend');
+      const ca = await empty.connect(a, roomId);
+      const cb = await empty.connect(b, roomId);
+      assert.equal(await refusal(ca), 15);
+      assert.equal(await refusal(cb), 15);
+    } finally {
+      await empty.close();
+    }
+  });
+});

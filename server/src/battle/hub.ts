@@ -1,0 +1,643 @@
+// The battles being played in this process. Each room holds its players' sockets while it lives:
+// waiting for an opponent, matched (both sides count down), racing through the questions, then
+// stored and forgotten. Rooms share nothing, so a fault in one (or a misbehaving socket) touches
+// no other; a room that ended leaves a small note so late arrivals learn why it is gone.
+//
+// Rules the server applies instead of trusting the clients:
+// - an answer is re-checked against the question (questions.ts checkAnswer), and only the first
+//   answer of a player to a question counts;
+// - a socket silent for longer than `silenceMs` is closed, which is leaving;
+// - a race that runs past its deadline ends with the missing answers counted as wrong.
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppDeps } from '../http/deps.js';
+import {
+  ANSWER,
+  ANSWERED,
+  ASK_QUESTIONS,
+  BATTLE_OVER,
+  FRIEND_LEFT,
+  INVITER_GONE,
+  INVITER_LEFT,
+  MATCHED,
+  OPPONENT_ESCAPED,
+  parseClientFrame,
+  QUESTIONS,
+  serverFrame,
+  SERVER_ERROR,
+  TOO_LATE,
+  type AnswerData,
+} from './frames.js';
+import { InProcessMatchmaker, type Matchmaker } from './matchmaker.js';
+import { ANSWER_SECONDS, battleBookOf, checkAnswer, pickQuestions, type BattleQuestion } from './questions.js';
+import { robotOf, type Robot } from './robots.js';
+import { ROBOT_REGISTER_ID, storeBattle, storedBattle, type FinishedPlayer, type GivenAnswer } from './store.js';
+import type { BattleKind } from './tables.js';
+
+/** The clock and timers of the battles (tests drive a manual one). */
+export interface BattleTimers {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemTimers: BattleTimers = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => {
+    const handle = setTimeout(run, ms);
+    handle.unref?.();
+    return handle;
+  },
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+};
+
+/** What the hub needs of a socket. */
+export interface BattleSocket {
+  send(text: string): void;
+  close(): void;
+}
+
+export interface PlayerProfile {
+  registerId: number;
+  nickName: string;
+  headImgUrl: string;
+}
+
+export interface BattleOptions {
+  /** How long a lone learner in a random room waits before a robot comes. */
+  robotWaitMs: number;
+  /** A socket that sent nothing for this long is closed. */
+  silenceMs: number;
+  /** A room nobody connected to within this time is dropped. */
+  unclaimedRoomMs: number;
+  /** Extra time a race may take beyond ten seconds and a pause per question. */
+  raceGraceMs: number;
+  /** How long the sockets of a finished battle stay open (the app closes them itself). */
+  lingerMs: number;
+  timers: BattleTimers;
+  matchmaker?: Matchmaker;
+  /** Chooses a robot (0 ≤ result < 1). */
+  random?: () => number;
+}
+
+export const DEFAULT_SILENCE_MS = 30_000;
+
+export function defaultBattleOptions(settings: AppDeps['settings']): BattleOptions {
+  return {
+    robotWaitMs: settings.battleRobotWaitSeconds * 1000,
+    silenceMs: DEFAULT_SILENCE_MS,
+    unclaimedRoomMs: 5 * 60_000,
+    raceGraceMs: 30_000,
+    lingerMs: 60_000,
+    timers: systemTimers,
+  };
+}
+
+/** Seconds of the pause between two questions, plus room for a slow network. */
+const PAUSE_MS = 5_000;
+/** How many notes of ended rooms are kept. */
+const MAX_NOTES = 20_000;
+
+type Phase = 'waiting' | 'matching' | 'matched' | 'racing' | 'finished' | 'closed';
+
+interface Seat {
+  profile: PlayerProfile;
+  conn: Connection | null;
+  /** The player asked for the questions. */
+  asked: boolean;
+  escaped: boolean;
+  answers: Map<number, GivenAnswer>;
+}
+
+interface Room {
+  id: number;
+  kind: BattleKind;
+  phase: Phase;
+  /** seats[0] is the owner (the inviter, or the learner who waited first). */
+  seats: Seat[];
+  /** Everyone who was ever given a seat in this random room. */
+  assigned: Set<number>;
+  robot: Robot | null;
+  wordPackageId: number;
+  questions: BattleQuestion[];
+  startedAt: number;
+  timer: unknown;
+}
+
+/** What is known of a room that is gone. */
+interface Note {
+  kind: BattleKind;
+  players: Set<number>;
+  /** What a newcomer (not a player) is told. */
+  newcomer: number;
+}
+
+/** What the handshake may let in. */
+export type Admission = 'ok' | 'unknown-room' | 'not-seated';
+
+export class Connection {
+  room: Room | null = null;
+  lastSeen: number;
+  private silenceTimer: unknown = null;
+  closed = false;
+
+  constructor(
+    private readonly hub: BattleHub,
+    readonly socket: BattleSocket,
+    readonly profile: PlayerProfile,
+  ) {
+    this.lastSeen = hub.timers.now();
+    this.watchSilence();
+  }
+
+  /** A text frame from the client. */
+  onText(text: string): void {
+    if (this.closed) return;
+    this.lastSeen = this.hub.timers.now();
+    this.hub.onFrame(this, text);
+  }
+
+  /** A binary frame: it only counts as a sign of life. */
+  onBinary(): void {
+    if (this.closed) return;
+    this.lastSeen = this.hub.timers.now();
+  }
+
+  /** The socket closed (by the client, the network or the server). */
+  onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.hub.timers.clearTimeout(this.silenceTimer);
+    this.hub.onLeave(this);
+  }
+
+  send(type: number, data?: unknown): void {
+    if (this.closed) return;
+    try {
+      this.socket.send(serverFrame(type, data));
+    } catch {
+      this.close();
+    }
+  }
+
+  close(): void {
+    try {
+      this.socket.close();
+    } finally {
+      this.onClose();
+    }
+  }
+
+  private watchSilence(): void {
+    const due = this.lastSeen + this.hub.options.silenceMs - this.hub.timers.now();
+    this.silenceTimer = this.hub.timers.setTimeout(() => {
+      if (this.closed) return;
+      if (this.hub.timers.now() - this.lastSeen >= this.hub.options.silenceMs) this.close();
+      else this.watchSilence();
+    }, Math.max(due, 1));
+  }
+}
+
+export class BattleHub {
+  readonly timers: BattleTimers;
+  private readonly matchmaker: Matchmaker;
+  private readonly rooms = new Map<number, Room>();
+  private readonly notes = new Map<number, Note>();
+  private readonly random: () => number;
+  log: Pick<FastifyBaseLogger, 'error' | 'warn'> = { error: () => {}, warn: () => {} };
+  /** Battles being written; tests and shutdown wait for them. */
+  private readonly writing = new Set<Promise<unknown>>();
+
+  constructor(
+    private readonly deps: AppDeps,
+    readonly options: BattleOptions,
+  ) {
+    this.timers = options.timers;
+    this.random = options.random ?? Math.random;
+    this.matchmaker =
+      options.matchmaker ??
+      new InProcessMatchmaker(async (id) => this.rooms.has(id) || this.notes.has(id) || (await this.isStored(id)));
+  }
+
+  private async isStored(battleId: number): Promise<boolean> {
+    const row = await this.deps.db.selectFrom('pk_battle').select('battle_id').where('battle_id', '=', battleId).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** The state of a room in memory; undefined once it is gone. */
+  phaseOf(roomId: number): string | undefined {
+    return this.rooms.get(roomId)?.phase;
+  }
+
+  /** Rooms in memory (waiting, matched or racing). */
+  get liveRooms(): number {
+    return this.rooms.size;
+  }
+
+  /** Resolves once every battle that ended has been written. */
+  async settled(): Promise<void> {
+    while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
+  }
+
+  // ---- rooms handed out over HTTP ----
+
+  /** A random match: the learner's own waiting room, the room of another waiting learner, or a new one. */
+  async matchCompetitor(registerId: number): Promise<number> {
+    for (const room of this.rooms.values()) {
+      if (room.kind === 1 && room.phase === 'waiting' && room.seats.some((s) => s.profile.registerId === registerId)) {
+        return room.id;
+      }
+    }
+    for (;;) {
+      const roomId = await this.matchmaker.take(registerId);
+      if (roomId === null) break;
+      const room = this.rooms.get(roomId);
+      if (!room || room.phase !== 'waiting' || room.seats.length !== 1 || room.seats[0].profile.registerId === registerId) continue;
+      const profile = await this.profileOf(registerId);
+      if (room.phase !== 'waiting' || room.seats.length !== 1) continue;
+      room.seats.push(newSeat(profile));
+      room.assigned.add(registerId);
+      // The robot waits for the new opponent to connect as it would for the first.
+      if (room.seats[0].conn) this.startRobotTimer(room);
+      return room.id;
+    }
+    const room = await this.openRoom(1, registerId);
+    await this.matchmaker.offer(room.id, registerId);
+    return room.id;
+  }
+
+  /** A private room for an inviter; the friend joins it with its id. */
+  async matchFriend(registerId: number): Promise<number> {
+    return (await this.openRoom(2, registerId)).id;
+  }
+
+  private async openRoom(kind: BattleKind, registerId: number): Promise<Room> {
+    const profile = await this.profileOf(registerId);
+    const id = await this.matchmaker.newRoomId();
+    const room: Room = {
+      id,
+      kind,
+      phase: 'waiting',
+      seats: [newSeat(profile)],
+      assigned: new Set([registerId]),
+      robot: null,
+      wordPackageId: 0,
+      questions: [],
+      startedAt: 0,
+      timer: null,
+    };
+    this.rooms.set(id, room);
+    this.setTimer(room, this.options.unclaimedRoomMs, () => this.expire(room));
+    return room;
+  }
+
+  private async profileOf(registerId: number): Promise<PlayerProfile> {
+    const row = await this.deps.db
+      .selectFrom('account')
+      .select(['nick_name', 'avatar'])
+      .where('register_id', '=', registerId)
+      .executeTakeFirst();
+    return { registerId, nickName: row?.nick_name ?? '', headImgUrl: row?.avatar ?? '' };
+  }
+
+  // ---- sockets ----
+
+  /** Whether a learner's socket may open on a room. */
+  async admit(registerId: number, roomId: number): Promise<Admission> {
+    const room = this.rooms.get(roomId);
+    const note = this.notes.get(roomId);
+    const kind = room?.kind ?? note?.kind;
+    if (kind === 2) return 'ok';
+    if (room) return room.assigned.has(registerId) ? 'ok' : 'not-seated';
+    if (note) return note.players.has(registerId) ? 'ok' : 'not-seated';
+    return (await storedBattle(this.deps.db, roomId, registerId)) ? 'ok' : 'unknown-room';
+  }
+
+  /** A socket the handshake let in; the caller feeds it the socket's frames and its close. */
+  async connect(profile: PlayerProfile, roomId: number, socket: BattleSocket): Promise<Connection> {
+    const conn = new Connection(this, socket, profile);
+    const registerId = profile.registerId;
+    const room = this.rooms.get(roomId);
+    if (!room) {
+      const note = this.notes.get(roomId);
+      if (note) {
+        this.refuse(conn, note.players.has(registerId) ? BATTLE_OVER : note.newcomer);
+      } else {
+        const stored = await storedBattle(this.deps.db, roomId, registerId);
+        this.refuse(conn, stored?.played ? BATTLE_OVER : stored ? TOO_LATE : INVITER_GONE);
+      }
+      return conn;
+    }
+    let seat = room.seats.find((s) => s.profile.registerId === registerId);
+    if (room.phase === 'waiting') {
+      if (!seat && room.kind === 2 && room.seats.length === 1) {
+        seat = newSeat(profile);
+        room.seats.push(seat);
+      }
+      if (!seat) {
+        this.refuse(conn, TOO_LATE);
+        return conn;
+      }
+      this.attach(seat, conn, room);
+      if (room.seats.length === 2 && room.seats.every((s) => s.conn)) {
+        void this.match(room);
+      } else if (room.kind === 1) {
+        this.startRobotTimer(room);
+      } else if (seat === room.seats[0]) {
+        // An inviter waits for the friend as long as the socket lives.
+        this.clearTimer(room);
+      }
+      return conn;
+    }
+    if (!seat || room.phase === 'finished' || room.phase === 'closed') {
+      this.refuse(conn, seat ? BATTLE_OVER : TOO_LATE);
+      return conn;
+    }
+    if (seat.escaped) {
+      this.refuse(conn, BATTLE_OVER);
+      return conn;
+    }
+    // The same learner again while the battle is on (a new connection of the app): it takes over.
+    this.attach(seat, conn, room);
+    return conn;
+  }
+
+  private attach(seat: Seat, conn: Connection, room: Room): void {
+    const old = seat.conn;
+    seat.conn = conn;
+    conn.room = room;
+    if (old) {
+      old.room = null;
+      old.close();
+    }
+  }
+
+  private refuse(conn: Connection, type: number): void {
+    conn.send(type);
+    conn.close();
+  }
+
+  private startRobotTimer(room: Room): void {
+    this.setTimer(room, this.options.robotWaitMs, () => {
+      const present = room.seats.filter((s) => s.conn);
+      if (room.phase !== 'waiting') return;
+      if (present.length !== 1) {
+        this.setTimer(room, this.options.unclaimedRoomMs, () => this.expire(room));
+        return;
+      }
+      // A learner who was given the room but has not connected in time loses the seat.
+      room.seats = present;
+      room.robot = robotOf(this.deps.settings, this.random());
+      void this.match(room);
+    });
+  }
+
+  private expire(room: Room): void {
+    if (room.phase !== 'waiting') return;
+    const waiting = room.seats.find((s) => s.conn);
+    // A learner waiting in a random room gets a robot instead.
+    if (waiting && room.kind === 1) return;
+    this.closeRoom(room, INVITER_GONE);
+    if (waiting) this.refuse(waiting.conn!, INVITER_GONE);
+  }
+
+  /** Both players are there (or the robot came): the questions are drawn and both sides told. */
+  private async match(room: Room): Promise<void> {
+    room.phase = 'matching';
+    this.clearTimer(room);
+    void this.matchmaker.withdraw(room.id);
+    let questions: BattleQuestion[] = [];
+    let wordPackageId: number | null = null;
+    try {
+      wordPackageId = await battleBookOf(this.deps.db, room.seats[0].profile.registerId);
+      if (wordPackageId !== null) questions = await pickQuestions(this.deps.db, wordPackageId);
+    } catch (err) {
+      this.log.error({ err, roomId: room.id }, 'battle questions could not be read');
+    }
+    if (room.phase !== 'matching') return;
+    if (wordPackageId === null || questions.length === 0) {
+      this.fail(room);
+      return;
+    }
+    room.wordPackageId = wordPackageId;
+    room.questions = questions;
+    room.phase = 'matched';
+    const [a, b] = room.seats;
+    if (room.robot) {
+      a.conn?.send(MATCHED, opponentInfo({ ...room.robot, registerId: ROBOT_REGISTER_ID }, 1));
+    } else {
+      a.conn?.send(MATCHED, opponentInfo(b.profile, 0));
+      b.conn?.send(MATCHED, opponentInfo(a.profile, 0));
+    }
+  }
+
+  /** Something went wrong: both sides are told and the room closes. */
+  private fail(room: Room): void {
+    const conns = room.seats.map((s) => s.conn);
+    this.closeRoom(room, TOO_LATE);
+    for (const conn of conns) if (conn) this.refuse(conn, SERVER_ERROR);
+  }
+
+  onFrame(conn: Connection, text: string): void {
+    const room = conn.room;
+    const frame = parseClientFrame(text);
+    if (!frame || !room) return;
+    const seat = room.seats.find((s) => s.conn === conn);
+    if (!seat) return;
+    try {
+      if (frame.type === ASK_QUESTIONS) this.ask(room, seat);
+      else if (frame.type === ANSWER) this.answer(room, seat, frame.data);
+    } catch (err) {
+      this.log.error({ err, roomId: room.id }, 'battle message failed');
+      this.fail(room);
+    }
+  }
+
+  private ask(room: Room, seat: Seat): void {
+    if (seat.asked || (room.phase !== 'matched' && room.phase !== 'racing')) return;
+    seat.asked = true;
+    if (room.phase === 'matched') {
+      room.phase = 'racing';
+      room.startedAt = this.timers.now();
+      const raceMs = room.questions.length * (ANSWER_SECONDS * 1000 + PAUSE_MS) + this.options.raceGraceMs;
+      this.setTimer(room, raceMs, () => this.finish(room));
+    }
+    seat.conn?.send(QUESTIONS, room.questions);
+  }
+
+  private answer(room: Room, seat: Seat, data: AnswerData): void {
+    if (room.phase !== 'racing' || !seat.asked) return;
+    const question = room.questions.find((q) => q.questionId === data.questionId);
+    if (!question || seat.answers.has(question.questionId)) return;
+    const checked = checkAnswer(question, data);
+    seat.answers.set(question.questionId, { ...checked, answeredAt: this.timers.now() });
+    const echo = { registerId: seat.profile.registerId, score: checked.score, userAnswer: String(checked.userAnswer) };
+    for (const s of room.seats) s.conn?.send(ANSWERED, echo);
+    this.finishWhenDone(room);
+  }
+
+  private finishWhenDone(room: Room): void {
+    if (room.seats.every((s) => s.escaped || s.answers.size === room.questions.length)) this.finish(room);
+  }
+
+  onLeave(conn: Connection): void {
+    const room = conn.room;
+    conn.room = null;
+    if (!room) return;
+    const seat = room.seats.find((s) => s.conn === conn);
+    if (!seat) return;
+    seat.conn = null;
+    const other = room.seats.find((s) => s !== seat);
+    switch (room.phase) {
+      case 'waiting':
+        if (seat !== room.seats[0]) {
+          // A friend who leaves before the inviter came frees the seat; a random opponent keeps it.
+          if (room.kind === 2) room.seats.pop();
+          else this.setTimer(room, this.options.unclaimedRoomMs, () => this.expire(room));
+          return;
+        }
+        if (room.kind === 1 && other) {
+          // The learner who was to come takes the room over and waits in turn.
+          room.seats = [other];
+          if (other.conn) this.startRobotTimer(room);
+          else this.setTimer(room, this.options.unclaimedRoomMs, () => this.expire(room));
+          void this.matchmaker.offer(room.id, other.profile.registerId);
+          return;
+        }
+        this.closeRoom(room, room.kind === 2 ? INVITER_LEFT : TOO_LATE);
+        if (other?.conn) this.refuse(other.conn, INVITER_LEFT);
+        return;
+      case 'matching':
+      case 'matched': {
+        this.closeRoom(room, TOO_LATE);
+        if (other?.conn) this.refuse(other.conn, room.kind === 2 ? FRIEND_LEFT : OPPONENT_ESCAPED);
+        return;
+      }
+      case 'racing':
+        if (other && !other.asked) {
+          // The other side has not started yet (still counting down): as if it had not begun.
+          this.closeRoom(room, TOO_LATE);
+          if (other.conn) this.refuse(other.conn, room.kind === 2 ? FRIEND_LEFT : OPPONENT_ESCAPED);
+          return;
+        }
+        if (seat.escaped) return;
+        seat.escaped = seat.answers.size < room.questions.length;
+        if (seat.escaped && other && !other.escaped) other.conn?.send(OPPONENT_ESCAPED);
+        this.finishWhenDone(room);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** The race is over (every answer in, everyone left, or the deadline): the battle is stored. */
+  private finish(room: Room): void {
+    if (room.phase !== 'racing') return;
+    room.phase = 'finished';
+    this.clearTimer(room);
+    const players: FinishedPlayer[] = room.seats.map((s) => ({
+      registerId: s.profile.registerId,
+      nickName: s.profile.nickName,
+      headImgUrl: s.profile.headImgUrl,
+      escaped: s.escaped,
+      answers: s.answers,
+    }));
+    if (room.robot) players.push({ registerId: null, ...room.robot, escaped: false, answers: new Map() });
+    const endedAt = this.timers.now();
+    const write = storeBattle(this.deps.db, {
+      battleId: room.id,
+      kind: room.kind,
+      wordPackageId: room.wordPackageId,
+      questions: room.questions,
+      startedAt: room.startedAt,
+      endedAt,
+      players: [players[0], players[1]],
+    })
+      .catch((err) => {
+        this.log.error({ err, roomId: room.id }, 'battle could not be stored');
+        for (const s of room.seats) s.conn?.send(SERVER_ERROR);
+      })
+      .finally(() => {
+        this.writing.delete(write);
+        this.note(room, TOO_LATE);
+        this.rooms.delete(room.id);
+        // The app closes its socket when it leaves the race; a socket that stays is closed later.
+        this.setTimer(room, this.options.lingerMs, () => {
+          for (const s of room.seats) s.conn?.close();
+        });
+      });
+    this.writing.add(write);
+  }
+
+  private closeRoom(room: Room, newcomer: number): void {
+    room.phase = 'closed';
+    this.clearTimer(room);
+    void this.matchmaker.withdraw(room.id);
+    this.rooms.delete(room.id);
+    this.note(room, newcomer);
+  }
+
+  private note(room: Room, newcomer: number): void {
+    if (this.notes.size >= MAX_NOTES) this.notes.delete(this.notes.keys().next().value!);
+    this.notes.set(room.id, { kind: room.kind, players: new Set(room.seats.map((s) => s.profile.registerId)), newcomer });
+  }
+
+  private setTimer(room: Room, ms: number, run: () => void): void {
+    this.clearTimer(room);
+    room.timer = this.timers.setTimeout(() => {
+      room.timer = null;
+      try {
+        run();
+      } catch (err) {
+        this.log.error({ err, roomId: room.id }, 'battle timer failed');
+      }
+    }, ms);
+  }
+
+  private clearTimer(room: Room): void {
+    if (room.timer !== null) this.timers.clearTimeout(room.timer);
+    room.timer = null;
+  }
+
+  /** Closes every socket and forgets every room (the server stops). */
+  close(): void {
+    for (const room of [...this.rooms.values()]) {
+      this.clearTimer(room);
+      for (const s of room.seats) {
+        const conn = s.conn;
+        s.conn = null;
+        if (conn) {
+          conn.room = null;
+          conn.close();
+        }
+      }
+    }
+    this.rooms.clear();
+  }
+}
+
+function newSeat(profile: PlayerProfile): Seat {
+  return { profile, conn: null, asked: false, escaped: false, answers: new Map() };
+}
+
+function opponentInfo(p: { headImgUrl: string; nickName: string; registerId: number }, type: number) {
+  return { headImgUrl: p.headImgUrl, nickName: p.nickName, registerId: p.registerId, type };
+}
+
+const hubs = new WeakMap<AppDeps, BattleHub>();
+
+/** The battles of an app (one per set of dependencies); created with the default options on first use. */
+export function battleHubOf(deps: AppDeps): BattleHub {
+  let hub = hubs.get(deps);
+  if (!hub) {
+    hub = new BattleHub(deps, defaultBattleOptions(deps.settings));
+    hubs.set(deps, hub);
+  }
+  return hub;
+}
+
+/** Gives an app's battles other options (tests: a manual clock); call before the app is built. */
+export function attachBattleHub(deps: AppDeps, options: BattleOptions): BattleHub {
+  const hub = new BattleHub(deps, options);
+  hubs.set(deps, hub);
+  return hub;
+}
