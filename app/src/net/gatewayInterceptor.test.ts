@@ -11,6 +11,7 @@ import {
   signingText,
 } from './gatewayInterceptor';
 import { MULTIPART_DIGEST_TEXT } from '@wrenlex/common';
+import vector from '@wrenlex/common/signatureVector.json';
 
 const nodeCrypto = require('crypto') as typeof import('crypto');
 
@@ -178,5 +179,28 @@ describe('the pure helpers', () => {
     expect(authorizationValue('u', 'digest x-date', 's=')).toBe(
       'hmac username="u", algorithm="hmac-sha256", headers="digest x-date", signature="s="',
     );
+  });
+});
+
+describe('the known answers app and server share', () => {
+  const SIGNED = ['x-date', 'digest', 'authorization', 'proxy-authorization'];
+  const forms = vector.cases.flatMap((c) => [
+    [c.name, 'a phone', 'ios', c, c.phoneHeaders as Record<string, string>] as const,
+    [c.name, 'the web', 'web', c, c.webHeaders as Record<string, string>] as const,
+  ]);
+
+  it.each(forms)('%s, from %s: exactly the expected signed headers', async (_name, _form, platform, c, expected) => {
+    let sent: InternalAxiosRequestConfig | undefined;
+    const adapter: AxiosAdapter = async (cfg) => {
+      sent = cfg;
+      return { data: '{"code":200}', status: 200, statusText: 'OK', headers: {}, config: cfg };
+    };
+    const client = axios.create({ baseURL: 'http://gateway.test/lingtide', adapter });
+    const now = new Date(vector.date);
+    client.interceptors.request.use(createGatewayInterceptor({ now: () => now, platform, secret: vector.apiSecret, apiKey: vector.apiKey }));
+    await client.request({ method: c.method, url: '/x', data: c.body ?? undefined });
+    const headers = Object.fromEntries(SIGNED.map((name) => [name, sent!.headers.get(name)]).filter(([, value]) => value != null));
+    expect(headers).toEqual(expected);
+    if (c.body) expect(sent!.data).toBe(c.body);
   });
 });
