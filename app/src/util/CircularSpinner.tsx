@@ -6,8 +6,11 @@ import Svg, { Circle } from 'react-native-svg';
 export function CircularSpinner({ size = 36, strokeWidth = 4, color = '#0CCC8C', testID }: { size?: number; strokeWidth?: number; color?: string; testID?: string }): React.JSX.Element {
   const spin = useRef(new Animated.Value(0)).current;
   useEffect(() => {
+    // Not an interaction: an endless loop that counts as one would hold back every
+    // runAfterInteractions task while a spinner shows, among them a list's batched rendering of
+    // the rows it scrolls to (the level map stayed blank under its loading footer).
     const loop = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, isInteraction: false, useNativeDriver: Platform.OS !== 'web' }),
     );
     loop.start();
     return () => loop.stop();
