@@ -1,5 +1,6 @@
 // The development host's own traffic to the server's development-only account endpoints.
 // It is the stand-in for a native host's account system, not part of the app's signed API.
+import { USER_TOKEN_HEADER } from '@wrenlex/common';
 
 export interface DevAccount {
   registerId: number;
@@ -45,7 +46,7 @@ export const tokenStore = {
 async function call<T>(path: string, init: RequestInit & { token?: string | null } = {}): Promise<T> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (init.body) headers['content-type'] = 'application/json';
-  if (init.token) headers['x-user-token'] = init.token;
+  if (init.token) headers[USER_TOKEN_HEADER] = init.token;
   const response = await fetch(DEV_HOST_ORIGIN + '/dev-host/api' + path, { ...init, headers });
   const body = (await response.json().catch(() => ({}))) as T & { error?: string };
   if (!response.ok) {

@@ -1,7 +1,6 @@
 // The finish-date line: today plus the finish day, "计划 2026 年 05 月 01 日 学完".
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { addDays } from 'date-fns';
 import { useListenable } from '@/util/changeNotifier';
 import type { SelectBookModel } from './model/selectBookModel';
 
@@ -9,7 +8,8 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Year, month and day (four, two and two digits) of today plus `days`, in local time. */
 export function finishDateParts(days: number | undefined, today: Date = new Date()): [string, string, string] {
-  const date = addDays(today, days ?? 0);
+  // The local calendar day `days` after today (the Date constructor carries over month and year ends).
+  const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + (days ?? 0));
   return [String(date.getFullYear()).padStart(4, '0'), pad2(date.getMonth() + 1), pad2(date.getDate())];
 }
 

@@ -200,3 +200,14 @@ describe('SelectBook reached by its address while logged out', () => {
     expect(backend.sent).toHaveLength(0);
   });
 });
+
+describe('the finish date', () => {
+  it.each([
+    ['over a year end', new Date(2026, 11, 30), 3, ['2027', '01', '02']],
+    ['onto a leap day', new Date(2024, 1, 28), 1, ['2024', '02', '29']],
+    ['over a short month', new Date(2025, 0, 31), 30, ['2025', '03', '02']],
+    ['absent: today', new Date(2025, 4, 6), undefined, ['2025', '05', '06']],
+  ])('%s', (_label, today, days, parts) => {
+    expect(finishDateParts(days, today)).toEqual(parts);
+  });
+});

@@ -1,6 +1,7 @@
 // What the Learn tab shows for a plan and statistics, with the defaults used while either is absent.
 import type { LearnPlan } from './bean/learnPlan';
 import type { LearnRecordInfo } from './bean/learnRecordInfo';
+import { DEFAULT_STUDY_PLAN } from '@wrenlex/common';
 
 export const NO_PLAN_NAME = '选择英语词汇书';
 export const NO_PLAN_DESCRIBE = '制定学习计划';
@@ -31,7 +32,7 @@ export function learnTexts(plan: LearnPlan | undefined, record: LearnRecordInfo 
     studyDays: record?.studyDays || 1,
     clockDays: record?.clockDays || 1,
     learned: record?.learned ?? '0',
-    studyPlan: record?.studyPlan ?? 15,
+    studyPlan: record?.studyPlan ?? DEFAULT_STUDY_PLAN,
     bookName: plan ? (plan.name ?? '') : NO_PLAN_NAME,
     describe: plan?.describe ?? NO_PLAN_DESCRIBE,
     progress,
