@@ -40,7 +40,7 @@ const RootStack = createNativeStackNavigator({
   screenOptions: { headerShown: false, contentStyle: { backgroundColor: '#F8F8F9' } },
   screens: {
     '/': { screen: HomeScreen, linking: { path: '' } },
-    '/attendingCalendar': { screen: AttendingCalendar, linking: 'attendingCalendar' },
+    '/attendingCalendar': { screen: requireLogin(AttendingCalendar), linking: 'attendingCalendar' },
     '/selectBook': { screen: requireLogin(SelectBook), linking: 'selectBook' },
     '/levelsList': { screen: LevelsList, linking: 'levelsList' },
     '/setting': { screen: placeholderScreen('Setting', '设置'), linking: 'setting' },
