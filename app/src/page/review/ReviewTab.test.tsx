@@ -9,6 +9,7 @@ import { renderRoutes, stubScreen, type OpenedScreen } from '@test/renderRoutes'
 import { WordInfo } from './bean/wordInfo';
 import { ReviewType, setCurrentTab } from './bean/reviewType';
 import { reviewRows } from './model/reviewListModel';
+import { Analysis } from '@/page/question/Analysis';
 import { ReviewTab } from './ReviewTab';
 
 const STUDY = '/api/review/getStudyList';
@@ -151,6 +152,20 @@ describe('a review list', () => {
       currentIndex: 2,
       isLastPage: false,
     });
+  });
+
+  it('the analysis screen pages on from the tapped word through the rest of the list', async () => {
+    backend.on(STUDY, page(['a', 'b', 'c', 'd'].map((w) => word(w)), true));
+    renderRoutes({ '/': ReviewTab, Analysis }, '/');
+    await flush();
+    fireEvent.press(screen.getByTestId('review-word-LEARN-2'));
+    await flush();
+    expect(screen.getByTestId('analysis-word')).toHaveTextContent('c');
+    fireEvent.press(screen.getByTestId('analysis-next'));
+    await flush();
+    expect(screen.getByTestId('analysis-word')).toHaveTextContent('d');
+    expect(screen.queryByTestId('analysis-next')).toBeNull();
+    expect(backend.to(STUDY)).toHaveLength(1);
   });
 });
 
