@@ -1,6 +1,6 @@
 // The root screen: the three tab views (kept alive, switched only from the bottom bar), the
 // foreground refresh of a logged-out user and the one-time version check after the first frame.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -43,16 +43,21 @@ export async function onAppResumed(channel: MethodChannel, user: UserModel): Pro
   if (refreshed) eventBus.fire(new StudyPlanEvent(true));
 }
 
+// The version check runs once per start, even when the root screen is built again (a screen
+// reached by its web address closes to a new root screen).
+let versionCheckStarted = false;
+
 export function MyHome({ userModel, channel }: { userModel: UserModel; channel: MethodChannel }): React.JSX.Element {
   const [index, setIndex] = useState(0);
   const insets = useSafeAreaInsets();
-  const checked = useRef(false);
 
   useEffect(() => {
     // After the first frame: the version check, once per start.
-    if (checked.current) return;
-    checked.current = true;
-    const frame = requestAnimationFrame(() => void checkVersion(channel));
+    if (versionCheckStarted) return;
+    const frame = requestAnimationFrame(() => {
+      versionCheckStarted = true;
+      void checkVersion(channel);
+    });
     return () => cancelAnimationFrame(frame);
   }, [channel]);
 

@@ -48,15 +48,21 @@ describe('MyApp', () => {
     expect(screen.queryByTestId('home-tab-0')).toBeNull();
   });
 
-  it('with a readable reply shows the root screen in the phone-width column and checks the version once', async () => {
+  it('with a readable reply shows the root screen in the phone-width column and checks the version once per start', async () => {
     jest.useFakeTimers();
     try {
       const host = slowHost({ checkNewVersion: hostReply({ needUpdate: 3 }) });
-      render(<MyApp channel={host.channel} />);
+      const first = render(<MyApp channel={host.channel} />);
       await host.answer(hostReply({ userId: '', nickName: '' }));
       expect(screen.getByTestId('phone-frame')).toBeTruthy();
       expect(await screen.findByTestId('home-tab-0')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(100)); // past the first frame
+      expect(host.calls.filter((c) => c[1] === 'checkNewVersion')).toHaveLength(1);
+      // A root screen built again in the same run does not check again.
+      first.unmount();
+      render(<MyApp channel={host.channel} />);
+      expect(await screen.findByTestId('home-tab-0')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(100));
       expect(host.calls.filter((c) => c[1] === 'checkNewVersion')).toHaveLength(1);
     } finally {
       jest.useRealTimers();
