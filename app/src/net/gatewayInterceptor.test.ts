@@ -13,7 +13,7 @@ import {
 import { MULTIPART_DIGEST_TEXT } from '@wrenlex/common';
 import vector from '@wrenlex/common/signatureVector.json';
 
-const nodeCrypto = require('crypto') as typeof import('crypto');
+import * as nodeCrypto from 'crypto';
 
 const KEY = 'Abcdefghijklmnopqrstuvwxyz012345';
 const USER = 'norvale_app_wrenlex';

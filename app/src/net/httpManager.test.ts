@@ -8,7 +8,7 @@ import { USER_TOKEN_HEADER } from '@wrenlex/common';
 import { config } from '@/config';
 import { HttpManager, proxyRule } from './httpManager';
 
-const nodeCrypto = require('crypto') as typeof import('crypto');
+import * as nodeCrypto from 'crypto';
 
 const client = HttpManager.getApiClient();
 const realAdapter = client.defaults.adapter;

@@ -6,7 +6,7 @@ export class Book {
   name?: string;
   bookExplanation?: string;
   wordNum?: number;
-  /** 1 while the book is the selected one on the study-plan screen, 0 otherwise; the screen rewrites it. */
+  /** 1 for the book the backend marks as chosen, 0 otherwise, as sent; the study-plan screen keeps its own selection. */
   isChoice?: number;
   url?: string;
   describe?: string;
