@@ -57,8 +57,11 @@ test('a fresh map opens level 1 and locks level 2; after level 1 is played it is
   // Without a plan "开始闯关" leads to the study plan first.
   await page.getByTestId('learn-start-levels').click();
   await expect(page.getByTestId('select-book-finish-date')).toContainText('学完');
-  await page.getByTestId('select-book-save').click();
-  await expect(page.getByTestId('select-book')).toBeHidden();
+  // The save button takes a tap once the screen has loaded the book's plan.
+  await expect(async () => {
+    await page.getByTestId('select-book-save').click();
+    await expect(page.getByTestId('select-book')).toBeHidden({ timeout: 1000 });
+  }).toPass();
 
   await openMap(page);
   expect(await tilePicture(page, 1)).toBe('star_zero');
@@ -95,6 +98,25 @@ test('a fresh map opens level 1 and locks level 2; after level 1 is played it is
   expect(await tilePicture(page, 1)).toBe('star_three');
   expect(await tilePicture(page, 2)).toBe('star_zero');
   expect(await tilePicture(page, 3)).toBe('lock');
+
+  // Scrolling up renders the levels above and, at the top, loads the next page until the last one.
+  const list = page.getByTestId('levels-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 200 && (await page.getByTestId('footer-no-more').count()) === 0; i++) {
+    await page.mouse.wheel(0, -600);
+    await page.waitForTimeout(30);
+  }
+  await expect(page.getByTestId('footer-no-more')).toBeVisible();
+  await expect(page.getByTestId('level-tile-51')).toBeAttached();
+  expect(await tilePicture(page, 51)).toBe('lock');
+  await page.mouse.wheel(0, 200);
+  const top = page.locator('[data-testid^="level-item-"]').last();
+  await expect(top).toBeAttached();
+  for (let i = 0; i < 200 && !(await page.getByTestId('level-tile-1').isVisible()); i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(30);
+  }
 
   // A passed level shows its result.
   await page.getByTestId('level-tile-1').click();
