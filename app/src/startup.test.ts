@@ -1,5 +1,8 @@
 import { MethodChannel, PlatformException, type HostTransport } from './host/methodChannel';
-import { loadUser } from './startup';
+import { loadUser, refreshUserFromHost } from './startup';
+import { UserModel } from './base/userModel';
+import { CommonLogic } from './util/commonLogic';
+import { installFakeHost } from '@test/fakeHost';
 import { HttpManager } from './net/httpManager';
 
 function channelAnswering(reply: string | null | (() => never)): { channel: MethodChannel; calls: string[][] } {
@@ -66,5 +69,20 @@ describe('start-up reads the user from the host', () => {
     const result = await loadUser(channel);
     expect(result.kind).toBe('running');
     if (result.kind === 'running') expect(result.user.isLoginStatus).toBe(false);
+  });
+});
+
+describe('the session token through a login and a logout', () => {
+  it('is set from the host at start-up, replaced by a refresh and cleared by the logout', async () => {
+    const { channel } = channelAnswering(hostReply({ userId: '1', registerId: 1, token: 'first' }));
+    await loadUser(channel);
+    expect(HttpManager.sessionToken).toBe('first');
+    const user = new UserModel();
+    await refreshUserFromHost(channelAnswering(hostReply({ userId: '2', registerId: 2, token: 'second' })).channel, user);
+    expect(HttpManager.sessionToken).toBe('second');
+    const host = installFakeHost();
+    await CommonLogic.logOut();
+    expect(HttpManager.sessionToken).toBeUndefined();
+    expect(host.calls).toEqual([['rnCallEvent', 'callLogOut']]);
   });
 });
