@@ -78,22 +78,26 @@ const WAIT_MS = 5_000;
 /** A battle client on a real socket; messages are queued in arrival order. */
 export class BattleClient {
   readonly messages: ServerMessage[] = [];
-  private waiter: (() => void) | null = null;
+  private readonly waiters = new Set<() => void>();
   closed = false;
   readonly whenClosed: Promise<void>;
 
   constructor(readonly socket: RawSocket) {
     socket.on('message', (data) => {
       this.messages.push(JSON.parse(data.toString('utf8')));
-      this.waiter?.();
+      this.wake();
     });
     this.whenClosed = new Promise((resolve) =>
       socket.on('close', () => {
         this.closed = true;
-        this.waiter?.();
+        this.wake();
         resolve();
       }),
     );
+  }
+
+  private wake(): void {
+    for (const wake of [...this.waiters]) wake();
   }
 
   /** The next message (of `type`, when given: others before it are skipped). */
@@ -106,13 +110,14 @@ export class BattleClient {
       if (this.closed) throw new Error(`socket closed while waiting for a message${type ? ` of type ${type}` : ''}`);
       if (Date.now() > deadline) throw new Error(`no message${type ? ` of type ${type}` : ''} within ${WAIT_MS} ms`);
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, WAIT_MS);
-        this.waiter = () => {
+        const wake = () => {
           clearTimeout(timer);
+          this.waiters.delete(wake);
           resolve();
         };
+        const timer = setTimeout(wake, WAIT_MS);
+        this.waiters.add(wake);
       });
-      this.waiter = null;
     }
   }
 
