@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   footerText: { fontSize: 14, color: '#686868' },
   footerLoading: { marginLeft: 8 },
   empty: { flex: 1, alignItems: 'center', paddingTop: 60 },
-  emptyPicture: { width: 200, height: 150 },
+  emptyPicture: { width: 180, height: 140 },
   emptyTitle: { marginTop: 16, fontSize: 16, color: '#333333' },
   emptyHint: { marginTop: 8, fontSize: 13, color: '#999999' },
 });
