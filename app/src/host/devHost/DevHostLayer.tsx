@@ -3,6 +3,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useListenable } from '@/util/changeNotifier';
+import { TopLayer } from '@/util/TopLayer';
 import { devHostApi, tokenStore, type DevAccount } from './devHostApi';
 import { devHostStore, pkInviteLink, type HostPage, type MiniProgramCard } from './devHostStore';
 
@@ -10,24 +11,27 @@ export function DevHostLayer(): React.JSX.Element | null {
   const store = useListenable(devHostStore);
   const page = store.page;
   if (!page) return null;
+  // Above everything the app draws, its dialogs included, as a host page over the app would be.
   return (
-    <View style={styles.layer} testID="dev-host-page">
-      <View style={styles.header}>
-        <Text style={styles.badge}>开发宿主</Text>
-        <Text style={styles.headerTitle}>{titleOf(page)}</Text>
-        <Pressable onPress={() => devHostStore.close()} style={styles.close} testID="dev-host-close" accessibilityRole="button">
-          <Text style={styles.closeText}>返回应用</Text>
-        </Pressable>
+    <TopLayer>
+      <View style={styles.layer} pointerEvents="auto" testID="dev-host-page">
+        <View style={styles.header}>
+          <Text style={styles.badge}>开发宿主</Text>
+          <Text style={styles.headerTitle}>{titleOf(page)}</Text>
+          <Pressable onPress={() => devHostStore.close()} style={styles.close} testID="dev-host-close" accessibilityRole="button">
+            <Text style={styles.closeText}>返回应用</Text>
+          </Pressable>
+        </View>
+        <Text style={styles.note}>这是开发用宿主（代替手机上的原生宿主）的页面，不属于应用本身。</Text>
+        <ScrollView contentContainerStyle={styles.body}>
+          {page.kind === 'login' ? <LoginPage /> : null}
+          {page.kind === 'webView' ? <WebViewPage url={page.url} /> : null}
+          {page.kind === 'timeline' ? <TimelinePage imageBase64={page.imageBase64} /> : null}
+          {page.kind === 'miniProgram' ? <MiniProgramPage card={page.card} /> : null}
+          {page.kind === 'notice' ? <Text style={styles.text}>{page.text}</Text> : null}
+        </ScrollView>
       </View>
-      <Text style={styles.note}>这是开发用宿主（代替手机上的原生宿主）的页面，不属于应用本身。</Text>
-      <ScrollView contentContainerStyle={styles.body}>
-        {page.kind === 'login' ? <LoginPage /> : null}
-        {page.kind === 'webView' ? <WebViewPage url={page.url} /> : null}
-        {page.kind === 'timeline' ? <TimelinePage imageBase64={page.imageBase64} /> : null}
-        {page.kind === 'miniProgram' ? <MiniProgramPage card={page.card} /> : null}
-        {page.kind === 'notice' ? <Text style={styles.text}>{page.text}</Text> : null}
-      </ScrollView>
-    </View>
+    </TopLayer>
   );
 }
 

@@ -1,0 +1,129 @@
+import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+
+// The poster is captured at the device pixel ratio: run with a ratio of 3, as on most phones.
+const RATIO = 3;
+test.use({ deviceScaleFactor: RATIO });
+
+test.beforeEach(({ page }) => {
+  page.on('pageerror', (error) => console.log('page error: ' + String(error)));
+});
+
+interface QuestionJson {
+  a?: string | null;
+  b?: string | null;
+  c?: string | null;
+  d?: string | null;
+  answer?: string;
+}
+
+interface QuestionInfo {
+  newWordList: QuestionJson[];
+  questionList: QuestionJson[];
+}
+
+/** Position of the right option among the options shown (empty members are left out). */
+function rightIndex(q: QuestionJson): { right: number; count: number } {
+  const shown = (['a', 'b', 'c', 'd'] as const).filter((k) => q[k]);
+  return { right: shown.indexOf((q.answer ?? '').toLowerCase() as 'a'), count: shown.length };
+}
+
+/** Taps an option of the question on screen and waits until the quiz has moved on (through its explanation if one opens). */
+async function answer(page: Page, q: QuestionJson, right: boolean) {
+  const card = page.getByTestId('question-card');
+  const before = await card.innerText();
+  const { right: index, count } = rightIndex(q);
+  await page.getByTestId(`question-option-${right ? index : (index + 1) % count}`).click();
+  const analysis = page.getByTestId('analysis-page');
+  const result = page.getByTestId('result-page');
+  await expect
+    .poll(async () => {
+      if (await result.isVisible()) return 'result';
+      if (await analysis.isVisible()) {
+        await page.getByTestId('analysis-next').click();
+        await expect(analysis).toBeHidden();
+        return 'wait';
+      }
+      return (await card.isVisible()) && (await card.innerText()) !== before ? 'next' : 'wait';
+    })
+    .not.toBe('wait');
+}
+
+/** A fresh learner saves a plan, opens the level map and starts level 1; resolves with the level's questions. */
+async function startLevelOne(page: Page): Promise<QuestionInfo> {
+  await page.goto('/?as=' + encodeURIComponent('result' + Date.now().toString(36).slice(-6)));
+  await page.getByTestId('learn-start-levels').click();
+  // Without a plan the plan screen opens first: take the first book at the proposed daily count.
+  await page.locator('[data-testid^="select-book-cover-"]:not([data-testid^="select-book-cover-box-"])').first().click();
+  await expect(page.getByTestId('select-book-finish-date')).toBeVisible();
+  await page.getByTestId('select-book-save').click();
+  await expect(page.getByTestId('learn-word-card')).toBeVisible();
+  await page.getByTestId('learn-start-levels').click();
+  await expect(page.getByTestId('levels-list-page')).toBeVisible();
+  const loaded = page.waitForResponse((r) => r.url().includes('/api/breakthrough/getQuestionList'));
+  await page.getByTestId('level-tile-1').click();
+  const body = await (await loaded).json();
+  await expect(page.getByTestId('question-card')).toBeVisible();
+  return body.data as QuestionInfo;
+}
+
+/** Width and height from the IHDR chunk of a PNG. */
+function pngSize(png: Buffer): { width: number; height: number } {
+  expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+test('a finished level shows its accuracy and stars; the poster goes to the host as a PNG at the pixel ratio, and the invitation card too', async ({ page }) => {
+  test.setTimeout(180_000);
+  const info = await startLevelOne(page);
+  for (const q of info.newWordList) await answer(page, q, true);
+  // Two quiz answers wrong, the rest right.
+  const total = info.questionList.length;
+  for (const [i, q] of info.questionList.entries()) await answer(page, q, i !== 1 && i !== 3);
+
+  const accuracy = Math.round(((total - 2) / total) * 100);
+  const stars = [60, 80, 95].filter((min) => accuracy >= min).length;
+  await expect(page.getByTestId('result-page')).toBeVisible();
+  await expect(page.getByTestId('result-level')).toHaveText('第1关');
+  await expect(page.getByTestId('result-accuracy')).toHaveText(`${accuracy}%`);
+  await expect(page.getByTestId('result-star-solid')).toHaveCount(stars);
+  await expect(page.getByTestId('result-star-hollow')).toHaveCount(3 - stars);
+  await expect(page.getByTestId('result-words').locator('[data-testid^="result-word-"]')).toHaveCount(info.newWordList.length);
+
+  // The poster, with the learner's record and the server's QR code.
+  await page.getByTestId('result-poster').click();
+  const dialog = page.getByTestId('share-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('share-learned')).toContainText(`${info.newWordList.length}词`);
+  await expect(page.getByTestId('share-qr-image')).toBeVisible();
+  await page.getByTestId('share-timeline').click();
+
+  const shared = page.getByTestId('dev-host-shared-image').locator('img');
+  await expect(shared).toHaveAttribute('src', /^data:image\/png;base64,/);
+  const png = Buffer.from((await shared.getAttribute('src'))!.replace('data:image/png;base64,', ''), 'base64');
+  await test.info().attach('shared-poster', { body: png, contentType: 'image/png' });
+  // The poster area only: its close icon is inside, the share button below it is not.
+  expect(pngSize(png)).toEqual({ width: 315 * RATIO, height: 484 * RATIO });
+  const { data, info: raw } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  const pixel = (x: number, y: number) => {
+    const at = (Math.round(y * RATIO) * raw.width + Math.round(x * RATIO)) * raw.channels;
+    return [data[at], data[at + 1], data[at + 2]];
+  };
+  // The white cross of the close icon at the poster's top right, over the green background.
+  expect(Math.min(...pixel(315 - 12 - 10, 12 + 10))).toBeGreaterThan(200);
+  expect(pixel(315 - 12 - 40, 12 + 10)[0]).toBeLessThan(100);
+
+  await page.getByTestId('dev-host-close').click();
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('share-close').click();
+  await expect(dialog).toBeHidden();
+
+  await page.getByTestId('result-invite').click();
+  await expect(page.getByTestId('dev-host-card-path')).toHaveText(/^路径：pages\/index\/index\?shareRegisterId=\d+&sourceCode=APPSHARE$/);
+  await page.getByTestId('dev-host-close').click();
+
+  // Leaving the result: the map shows level 1 passed and level 2 open.
+  await page.getByTestId('result-back').click();
+  await expect(page.getByTestId('levels-list-page')).toBeVisible();
+  await expect(page.getByTestId('level-number-2')).toHaveText('2');
+});
