@@ -41,7 +41,6 @@ export function SelectBook(): React.JSX.Element {
   const user = useUserModel();
   const [model] = useState(() => new SelectBookModel(bookIdArg(screen.arg), user.registerId));
   useEffect(() => () => model.dispose(), [model]);
-  useListenable(model);
 
   const onSave = async () => {
     if ((await savePlan(model)) !== true) return;
@@ -64,16 +63,24 @@ export function SelectBook(): React.JSX.Element {
         <View style={styles.finish}>
           <FinishDate model={model} />
         </View>
-        <GradientButton
-          label="确定学习计划"
-          onPress={() => void onSave()}
-          busy={model.saving}
-          style={styles.save}
-          textStyle={styles.saveText}
-          testID="select-book-save"
-        />
+        <SaveButton model={model} onSave={() => void onSave()} />
       </ScrollView>
     </View>
+  );
+}
+
+/** "确定学习计划"; redraws alone when a save starts or fails, and does nothing while one is in flight. */
+function SaveButton({ model, onSave }: { model: SelectBookModel; onSave: () => void }): React.JSX.Element {
+  useListenable(model);
+  return (
+    <GradientButton
+      label="确定学习计划"
+      onPress={onSave}
+      busy={model.saving}
+      style={styles.save}
+      textStyle={styles.saveText}
+      testID="select-book-save"
+    />
   );
 }
 
