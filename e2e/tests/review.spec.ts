@@ -47,13 +47,28 @@ async function answer(page: Page, q: QuestionJson, right: boolean, newWord: bool
 /** Today's day title in the learner's time zone, e.g. "2021.03.05 周五". */
 function todayTitle(): { title: string; day: number } {
   const now = new Date();
-  const ymd = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+  const ymd = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(now);
   const weekday = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', weekday: 'short' }).format(now);
-  const names: Record<string, string> = { Sun: '周日', Mon: '周一', Tue: '周二', Wed: '周三', Thu: '周四', Fri: '周五', Sat: '周六' };
+  const names: Record<string, string> = {
+    Sun: '周日',
+    Mon: '周一',
+    Tue: '周二',
+    Wed: '周三',
+    Thu: '周四',
+    Fri: '周五',
+    Sat: '周六',
+  };
   return { title: ymd.replaceAll('-', '.') + ' ' + names[weekday], day: Number(ymd.slice(8)) };
 }
 
-test('two wrong answers land on 错词本 under today, practice clears them, the calendar marks today', async ({ page }) => {
+test('two wrong answers land on 错词本 under today, practice clears them, the calendar marks today', async ({
+  page,
+}) => {
   test.setTimeout(240_000);
   page.on('pageerror', (e) => console.log('PAGEERROR', e.stack));
   page.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', m.text()));
@@ -93,7 +108,10 @@ test('two wrong answers land on 错词本 under today, practice clears them, the
   await expect(page.getByTestId('review-header-WRONG')).toContainText('已做错 2 词');
   const today = todayTitle();
   await expect(list).toContainText(today.title);
-  const shown = [await page.getByTestId('review-word-WRONG-0').innerText(), await page.getByTestId('review-word-WRONG-1').innerText()];
+  const shown = [
+    await page.getByTestId('review-word-WRONG-0').innerText(),
+    await page.getByTestId('review-word-WRONG-1').innerText(),
+  ];
   expect(shown.map((t) => t.split('\n')[0]).sort()).toEqual([...wrongWords].sort());
   await expect(page.getByTestId('review-word-WRONG-2')).toHaveCount(0);
   await expect(page.getByTestId('review-footer-WRONG')).toHaveText('没有更多了');

@@ -24,7 +24,15 @@ describe('DateUtil and the month grid', () => {
   it.each([
     // month, weekday of the 1st, days, cells, the days before the 1st, the days after the last
     ['March 2021 starts on a Monday', day(2021, 3, 1), 1, 31, 42, [], ['(1)', '(2)', '(3)', '(4)']],
-    ['August 2021 starts on a Sunday', day(2021, 8, 20), 7, 31, 49, ['(26)', '(27)', '(28)', '(29)', '(30)', '(31)'], ['(1)', '(2)', '(3)', '(4)', '(5)']],
+    [
+      'August 2021 starts on a Sunday',
+      day(2021, 8, 20),
+      7,
+      31,
+      49,
+      ['(26)', '(27)', '(28)', '(29)', '(30)', '(31)'],
+      ['(1)', '(2)', '(3)', '(4)', '(5)'],
+    ],
     ['September 2021 starts on a Wednesday', day(2021, 9, 30), 3, 30, 42, ['(30)', '(31)'], ['(1)', '(2)', '(3)']],
     ['February 2021 starts on a Monday', day(2021, 2, 1), 1, 28, 35, [], []],
     ['February 2024 has a 29th', day(2024, 2, 10), 4, 29, 42, ['(29)', '(30)', '(31)'], ['(1)', '(2)', '(3)']],
@@ -36,7 +44,9 @@ describe('DateUtil and the month grid', () => {
     expect(grid).toHaveLength(cells);
     expect(grid.slice(0, 7)).toEqual(['一', '二', '三', '四', '五', '六', '日']);
     expect(grid.slice(7, 7 + before.length)).toEqual(before);
-    expect(grid.slice(7 + before.length, 7 + before.length + days)).toEqual(Array.from({ length: days }, (_, i) => String(i + 1)));
+    expect(grid.slice(7 + before.length, 7 + before.length + days)).toEqual(
+      Array.from({ length: days }, (_, i) => String(i + 1)),
+    );
     expect(grid.slice(7 + before.length + days)).toEqual(after);
   });
 
@@ -51,9 +61,13 @@ describe('DateUtil and the month grid', () => {
 
   it('formats with zero-padded ASCII digits', () => {
     const d = day(2021, 3, 5);
-    expect([DateUtil.onlyYearFormat(d), DateUtil.onlyMonthFormat(d), DateUtil.onlyDayFormat(d), DateUtil.formatYearMonth(d), DateUtil.apiDayFormat(d)]).toEqual([
-      '2021', '03', '05', '2021-03', '2021-03-05',
-    ]);
+    expect([
+      DateUtil.onlyYearFormat(d),
+      DateUtil.onlyMonthFormat(d),
+      DateUtil.onlyDayFormat(d),
+      DateUtil.formatYearMonth(d),
+      DateUtil.apiDayFormat(d),
+    ]).toEqual(['2021', '03', '05', '2021-03', '2021-03-05']);
   });
 
   it.each([
@@ -62,7 +76,11 @@ describe('DateUtil and the month grid', () => {
     ['studied, not completed', [{ date: '2021-03-04', status: 0 }], 'studied'],
     ['a mark of another day', [{ date: '2021-03-05', status: 1 }], 'plain'],
   ])('a day other than today with %s', (_label, marks, look) => {
-    expect(calendarCell(10, day(2021, 3, 1), day(2021, 3, 20), marks.map(AttendState.fromJson))).toEqual({ kind: 'day', day: 4, look });
+    expect(calendarCell(10, day(2021, 3, 1), day(2021, 3, 20), marks.map(AttendState.fromJson))).toEqual({
+      kind: 'day',
+      day: 4,
+      look,
+    });
   });
 
   it.each([
@@ -70,7 +88,11 @@ describe('DateUtil and the month grid', () => {
     ['status 0', [{ date: '2021-03-04', status: 0 }], 'today'],
     ['status 1', [{ date: '2021-03-04', status: 1 }], 'finished'],
   ])('today with %s', (_label, marks, look) => {
-    expect(calendarCell(10, day(2021, 3, 1), day(2021, 3, 4), marks.map(AttendState.fromJson))).toEqual({ kind: 'day', day: 4, look });
+    expect(calendarCell(10, day(2021, 3, 1), day(2021, 3, 4), marks.map(AttendState.fromJson))).toEqual({
+      kind: 'day',
+      day: 4,
+      look,
+    });
   });
 });
 
@@ -93,7 +115,14 @@ describe('the calendar screen', () => {
     jest.useFakeTimers({ now: new Date(2021, 2, 4, 10, 0) });
     installUserModel(new UserModel({ userId: '5', registerId: 5, isLoginStatus: true }));
     backend = installFakeBackend();
-    backend.on(LIST, ok([{ date: '2021-03-02', status: 1 }, { date: '2021-03-03', status: 0 }, { date: '2021-03-04', status: 0 }]));
+    backend.on(
+      LIST,
+      ok([
+        { date: '2021-03-02', status: 1 },
+        { date: '2021-03-03', status: 0 },
+        { date: '2021-03-04', status: 0 },
+      ]),
+    );
   });
   afterEach(() => {
     backend.restore();

@@ -32,11 +32,27 @@ export function AttendingCalendar(): React.JSX.Element {
   return (
     <View style={styles.page} testID="attending-calendar">
       <ScrollView contentContainerStyle={{ paddingBottom: 30 + insets.bottom }}>
-        <LinearGradient colors={['#01D089', '#00E3A5']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: insets.top }]}>
+        <LinearGradient
+          colors={['#01D089', '#00E3A5']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.header, { paddingTop: insets.top }]}
+        >
           <Image source={images['assets/images/calendar_bg.webp']} style={styles.headerPicture} contentFit="contain" />
           <View style={styles.bar}>
-            <Pressable onPress={() => screen.finish()} hitSlop={12} style={styles.back} accessibilityRole="button" accessibilityLabel="返回" testID="app-bar-back">
-              <Image source={images['assets/images/back_white_icon.webp']} style={styles.backIcon} contentFit="contain" />
+            <Pressable
+              onPress={() => screen.finish()}
+              hitSlop={12}
+              style={styles.back}
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              testID="app-bar-back"
+            >
+              <Image
+                source={images['assets/images/back_white_icon.webp']}
+                style={styles.backIcon}
+                contentFit="contain"
+              />
             </Pressable>
           </View>
           <Text style={styles.title}>学习日历</Text>
@@ -90,7 +106,13 @@ const styles = StyleSheet.create({
   statValue: { fontFamily: NUMBER_FONT, fontSize: 26, color: '#333333' },
   statUnit: { fontSize: 12, color: '#333333' },
   statCaption: { marginTop: 4, fontSize: 12, color: '#999999' },
-  chains: { flexDirection: 'row', justifyContent: 'space-around', marginHorizontal: 60, marginVertical: -10, zIndex: 1 },
+  chains: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    marginHorizontal: 60,
+    marginVertical: -10,
+    zIndex: 1,
+  },
   chain: { width: 12, height: 36 },
   card: { marginHorizontal: 16, borderRadius: 12, backgroundColor: '#FFFFFF' },
 });

@@ -25,7 +25,10 @@ export function LearnCalendar({ model }: { model: AttendModel }): React.JSX.Elem
   useListenable(model);
 
   useEffect(() => {
-    const timer = setTimeout(() => void model.reqAttendListByDate(userModel().registerId ?? undefined, grid.month), FIRST_REQUEST_DELAY_MS);
+    const timer = setTimeout(
+      () => void model.reqAttendListByDate(userModel().registerId ?? undefined, grid.month),
+      FIRST_REQUEST_DELAY_MS,
+    );
     return () => {
       clearTimeout(timer);
       grid.dispose();
@@ -38,11 +41,21 @@ export function LearnCalendar({ model }: { model: AttendModel }): React.JSX.Elem
   return (
     <View style={styles.root} testID="learn-calendar">
       <View style={styles.head}>
-        <Arrow visible={grid.canPrevious} picture="assets/images/calendar_pre.webp" onPress={() => pageMonth(grid, model, true)} testID="calendar-previous" />
+        <Arrow
+          visible={grid.canPrevious}
+          picture="assets/images/calendar_pre.webp"
+          onPress={() => pageMonth(grid, model, true)}
+          testID="calendar-previous"
+        />
         <Text style={styles.month} testID="calendar-month">
           {grid.title}
         </Text>
-        <Arrow visible={grid.canNext} picture="assets/images/calendar_next.webp" onPress={() => pageMonth(grid, model, false)} testID="calendar-next" />
+        <Arrow
+          visible={grid.canNext}
+          picture="assets/images/calendar_next.webp"
+          onPress={() => pageMonth(grid, model, false)}
+          testID="calendar-next"
+        />
       </View>
       <View style={styles.grid} testID="calendar-grid">
         {cells.map((cell, k) => (
@@ -61,7 +74,17 @@ export function LearnCalendar({ model }: { model: AttendModel }): React.JSX.Elem
   );
 }
 
-function Arrow({ visible, picture, onPress, testID }: { visible: boolean; picture: 'assets/images/calendar_pre.webp' | 'assets/images/calendar_next.webp'; onPress: () => void; testID: string }): React.JSX.Element {
+function Arrow({
+  visible,
+  picture,
+  onPress,
+  testID,
+}: {
+  visible: boolean;
+  picture: 'assets/images/calendar_pre.webp' | 'assets/images/calendar_next.webp';
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
   if (!visible) return <View style={styles.arrow} />;
   return (
     <Pressable style={styles.arrow} onPress={onPress} hitSlop={10} accessibilityRole="button" testID={testID}>
@@ -88,7 +111,14 @@ function Cell({ cell }: { cell: CalendarCell }): React.JSX.Element {
     case 'day': {
       const testID = `cell-day-${cell.day}-${cell.look}`;
       if (cell.look === 'finished') {
-        return <Image source={images['assets/images/attend_finish.webp']} style={styles.finished} contentFit="contain" testID={testID} />;
+        return (
+          <Image
+            source={images['assets/images/attend_finish.webp']}
+            style={styles.finished}
+            contentFit="contain"
+            testID={testID}
+          />
+        );
       }
       if (cell.look === 'today') {
         return (
@@ -118,7 +148,14 @@ const styles = StyleSheet.create({
   number: { fontFamily: NUMBER_FONT, fontSize: 16, color: '#333333' },
   otherMonth: { color: '#E1E4E7' },
   today: { fontSize: 15, color: '#01D18B', fontWeight: '600' },
-  pill: { minWidth: 30, height: 24, borderRadius: 12, backgroundColor: '#E8EBED', alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    minWidth: 30,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: '#E8EBED',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   finished: { width: 30, height: 30 },
   legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 8 },
   legendPicture: { width: 14, height: 14, marginRight: 4 },

@@ -3,7 +3,16 @@
 // page when scrolled to its end. A tap on a word opens its analysis; the wrong-words header opens
 // wrong-word practice.
 import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Image } from 'expo-image';
 import { images } from '@/theme/images';
 import { useListenable } from '@/util/changeNotifier';
@@ -98,7 +107,9 @@ export function ContentView({ type }: { type: ReviewType }): React.JSX.Element {
       renderItem={renderRow}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void model.onRefresh()} colors={['#01D089']} />}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={() => void model.onRefresh()} colors={['#01D089']} />
+      }
     />
   );
 }
@@ -110,7 +121,10 @@ function ListHeader({ model, onPractice }: { model: ReviewListModel; onPractice:
       <View style={styles.headerTexts}>
         <Text style={styles.headerLabel}>
           {header.label}
-          <Text style={[styles.headerCount, { color: header.color }]}>{' ' + (header.count(model.tips) ?? 0) + ' '}</Text>词
+          <Text style={[styles.headerCount, { color: header.color }]}>
+            {' ' + (header.count(model.tips) ?? 0) + ' '}
+          </Text>
+          词
         </Text>
         {model.type === ReviewType.WRONG ? <Text style={styles.headerHint}>练习错词，掌握错词</Text> : null}
       </View>
@@ -123,7 +137,15 @@ function ListHeader({ model, onPractice }: { model: ReviewListModel; onPractice:
   );
 }
 
-function WordRow({ word, onPress, testID }: { word: WordInfo | null; onPress: () => void; testID: string }): React.JSX.Element {
+function WordRow({
+  word,
+  onPress,
+  testID,
+}: {
+  word: WordInfo | null;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
   return (
     <Pressable style={styles.word} onPress={onPress} testID={testID}>
       <View style={styles.dot} />
@@ -160,7 +182,14 @@ const styles = StyleSheet.create({
   headerLabel: { fontSize: 14, color: '#333333' },
   headerCount: { fontSize: 24, fontWeight: '600' },
   headerHint: { marginTop: 4, fontSize: 12, color: '#999999' },
-  practice: { height: 32, paddingHorizontal: 16, borderRadius: 16, backgroundColor: '#01D18B', alignItems: 'center', justifyContent: 'center' },
+  practice: {
+    height: 32,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    backgroundColor: '#01D18B',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   practiceText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
   day: { backgroundColor: '#F8F8F9', paddingHorizontal: 20, paddingVertical: 6 },
   dayText: { fontSize: 12, color: '#999999', textAlign: 'left' },

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installUserModel } from '@/base/appState';
 import { UserModel } from '@/base/userModel';
@@ -17,8 +16,16 @@ const KNOW = '/api/review/getControlWordList';
 const WRONG = '/api/review/getErrorWordList';
 const TIPS = '/api/review/getReviewInfo';
 
-const word = (name: string, day = '2021-03-05', week = 6) => ({ completeTime: day, word: name, meaning: '释义' + name, partOfSpeech: 'n.', week, isSightWord: 0 });
-const page = (list: unknown[] | null, isLastPage: boolean) => ok({ isFirstPage: true, isLastPage, pageNum: 1, pageSize: 20, list });
+const word = (name: string, day = '2021-03-05', week = 6) => ({
+  completeTime: day,
+  word: name,
+  meaning: '释义' + name,
+  partOfSpeech: 'n.',
+  week,
+  isSightWord: 0,
+});
+const page = (list: unknown[] | null, isLastPage: boolean) =>
+  ok({ isFirstPage: true, isLastPage, pageNum: 1, pageSize: 20, list });
 const TIPS_BODY = { learnedNo: 12, graspNo: 7, wrongNo: 5, wrongQuestion: 5 };
 
 let backend: FakeBackend;
@@ -26,7 +33,10 @@ const opened: OpenedScreen[] = [];
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 async function showTab() {
-  renderRoutes({ '/': ReviewTab, Analysis: stubScreen('Analysis', opened), WrongQuestion: stubScreen('WrongQuestion', opened) }, '/');
+  renderRoutes(
+    { '/': ReviewTab, Analysis: stubScreen('Analysis', opened), WrongQuestion: stubScreen('WrongQuestion', opened) },
+    '/',
+  );
   await flush();
 }
 
@@ -64,7 +74,11 @@ describe('rows of a list', () => {
     ['week 1 is Sunday', [word('a', '2021-03-07', 1)], ['header', '2021.03.07 周日', 'a', 'footer']],
     ['week 7 is Saturday', [word('a', '2021-03-06', 7)], ['header', '2021.03.06 周六', 'a', 'footer']],
     ['week 0 reads as Saturday', [word('a', '2021-03-06', 0)], ['header', '2021.03.06 周六', 'a', 'footer']],
-    ['a missing week reads as Saturday', [WordInfo.fromJson({ completeTime: '2021-03-06', word: 'a' })], ['header', '2021.03.06 周六', 'a', 'footer']],
+    [
+      'a missing week reads as Saturday',
+      [WordInfo.fromJson({ completeTime: '2021-03-06', word: 'a' })],
+      ['header', '2021.03.06 周六', 'a', 'footer'],
+    ],
   ])('%s', (_label, list, expected) => {
     expect(kinds(list.map((j) => (j instanceof WordInfo ? j : WordInfo.fromJson(j))))).toEqual(expected);
   });
@@ -137,7 +151,13 @@ describe('a review list', () => {
   });
 
   it('a tap on the third word hands the analysis screen the words from it on, with index 2', async () => {
-    backend.on(STUDY, page(['a', 'b', 'c', 'd'].map((w) => word(w)), false));
+    backend.on(
+      STUDY,
+      page(
+        ['a', 'b', 'c', 'd'].map((w) => word(w)),
+        false,
+      ),
+    );
     await showTab();
     fireEvent.press(screen.getByTestId('review-word-LEARN-2'));
     await flush();
@@ -155,7 +175,13 @@ describe('a review list', () => {
   });
 
   it('the analysis screen pages on from the tapped word through the rest of the list', async () => {
-    backend.on(STUDY, page(['a', 'b', 'c', 'd'].map((w) => word(w)), true));
+    backend.on(
+      STUDY,
+      page(
+        ['a', 'b', 'c', 'd'].map((w) => word(w)),
+        true,
+      ),
+    );
     renderRoutes({ '/': ReviewTab, Analysis }, '/');
     await flush();
     fireEvent.press(screen.getByTestId('review-word-LEARN-2'));
@@ -193,7 +219,9 @@ describe('the tab bar', () => {
     for (const [i, type] of [ReviewType.LEARN, ReviewType.KNOW, ReviewType.WRONG].entries()) {
       fireEvent.press(screen.getByTestId(`review-tab-${i}`));
       await flush();
-      expect(screen.getByTestId(`review-empty-${type}`)).toHaveTextContent('暂未开始学习去学习页面，开始闯关背单词吧！');
+      expect(screen.getByTestId(`review-empty-${type}`)).toHaveTextContent(
+        '暂未开始学习去学习页面，开始闯关背单词吧！',
+      );
     }
   });
 

@@ -40,7 +40,12 @@ export function ReviewTabWidget(): React.JSX.Element {
     setIndex(i);
     setCurrentTab(REVIEW_TYPES[i]);
     eventBus.fire(new ReviewTabRefreshEvent());
-    Animated.timing(offset, { toValue: i, duration: 300, easing: Easing.ease, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(offset, {
+      toValue: i,
+      duration: 300,
+      easing: Easing.ease,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   };
 
   return (
@@ -49,7 +54,14 @@ export function ReviewTabWidget(): React.JSX.Element {
         {REVIEW_TABS.map((tab, i) => {
           const selected = i === index;
           return (
-            <Pressable key={tab.label} style={styles.tab} onPress={() => onTab(i)} accessibilityRole="tab" accessibilityState={{ selected }} testID={`review-tab-${i}`}>
+            <Pressable
+              key={tab.label}
+              style={styles.tab}
+              onPress={() => onTab(i)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`review-tab-${i}`}
+            >
               <Image source={images[selected ? tab.selectedIcon : tab.icon]} style={styles.icon} contentFit="contain" />
               <Text style={[styles.label, { color: selected ? '#FFFFFF' : '#FFFFFFCC' }]}>{tab.label}</Text>
               {selected ? (

@@ -17,15 +17,34 @@ const opened: OpenedScreen[] = [];
 const results: unknown[] = [];
 
 const question = (word: string, answer = 'A', extra: Record<string, unknown> = {}) => ({
-  a: 'apple', b: 'bench', c: 'chair', d: 'desk', answer, groupId: 7, questionId: word.length, type: 1, word, phonetic: '/x/', ...extra,
+  a: 'apple',
+  b: 'bench',
+  c: 'chair',
+  d: 'desk',
+  answer,
+  groupId: 7,
+  questionId: word.length,
+  type: 1,
+  word,
+  phonetic: '/x/',
+  ...extra,
 });
 
 function Opener(): React.JSX.Element {
   const s = useScreen();
   const [run, setRun] = React.useState(0);
   return (
-    <Pressable testID="open" onPress={() => void pushForResult(s.navigation, 'WrongQuestion', { title: '错词练习', wrongQuestion: run }).then((r) => results.push(r))}>
-      <Text testID="set-run" onPress={() => setRun((n) => n + 1)}>{run}</Text>
+    <Pressable
+      testID="open"
+      onPress={() =>
+        void pushForResult(s.navigation, 'WrongQuestion', { title: '错词练习', wrongQuestion: run }).then((r) =>
+          results.push(r),
+        )
+      }
+    >
+      <Text testID="set-run" onPress={() => setRun((n) => n + 1)}>
+        {run}
+      </Text>
     </Pressable>
   );
 }
@@ -71,7 +90,16 @@ describe('a practice run', () => {
     await answer(0);
     expect(screen.getByTestId('wrong-count')).toHaveTextContent('1/3');
     await answer(1);
-    expect(opened).toEqual([{ route: 'Analysis', arg: { title: '错题本', type: QuestionType.WRONG, question: expect.objectContaining({ word: 'apple', answer: 'A' }) } }]);
+    expect(opened).toEqual([
+      {
+        route: 'Analysis',
+        arg: {
+          title: '错题本',
+          type: QuestionType.WRONG,
+          question: expect.objectContaining({ word: 'apple', answer: 'A' }),
+        },
+      },
+    ]);
     expect(screen.getByTestId('wrong-count')).toHaveTextContent('2/4');
     await answer(0);
     expect(screen.queryByTestId('wrong-complete-dialog')).toBeNull();

@@ -11,7 +11,13 @@ import { useListenable } from '@/util/changeNotifier';
 import { showDialog } from '@/util/dialogs';
 import { pushForResult, useScreen } from '@/util/navigation';
 import { GradientButton } from '@/util/GradientButton';
-import { QuestionType, QUESTION_KIND_EN_TO_CN, QUESTION_KIND_FILL, QUESTION_KIND_SPELLING, type Question } from '@/page/question/bean/question';
+import {
+  QuestionType,
+  QUESTION_KIND_EN_TO_CN,
+  QUESTION_KIND_FILL,
+  QUESTION_KIND_SPELLING,
+  type Question,
+} from '@/page/question/bean/question';
 import type { AnalysisArgs } from '@/page/question/model/analysisState';
 import { WrongPracticeModel, type PracticeScreen } from './model/wrongPracticeModel';
 
@@ -55,7 +61,8 @@ export function WrongQuestion(): React.JSX.Element {
         const args: AnalysisArgs = { title: '错题本', type: QuestionType.WRONG, question };
         return pushForResult(screen.navigation, 'Analysis', args);
       },
-      showCompletion: () => showDialog<void>((close) => <CompletionDialog onClose={() => close()} />, { barrierDismissible: false }),
+      showCompletion: () =>
+        showDialog<void>((close) => <CompletionDialog onClose={() => close()} />, { barrierDismissible: false }),
       leave: () => leaveRef.current(),
     };
     return new WrongPracticeModel(runLengthOf(screen.arg), host);
@@ -73,7 +80,14 @@ export function WrongQuestion(): React.JSX.Element {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="wrong-question">
       <View style={styles.bar}>
-        <Pressable onPress={() => leaveRef.current()} hitSlop={12} style={styles.back} accessibilityRole="button" accessibilityLabel="返回" testID="app-bar-back">
+        <Pressable
+          onPress={() => leaveRef.current()}
+          hitSlop={12}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="app-bar-back"
+        >
           <Image source={images['assets/images/back_black_icon.webp']} style={styles.backIcon} contentFit="contain" />
         </Pressable>
         <Text style={styles.title}>{title}</Text>
@@ -88,10 +102,25 @@ export function WrongQuestion(): React.JSX.Element {
         </Text>
         <QuestionCard question={question} />
         {model.options.map((option, i) => {
-          const state = !model.isAnswered ? 'plain' : model.isRightOption(i) ? 'right' : i === model.chosen ? 'wrong' : 'plain';
+          const state = !model.isAnswered
+            ? 'plain'
+            : model.isRightOption(i)
+              ? 'right'
+              : i === model.chosen
+                ? 'wrong'
+                : 'plain';
           return (
-            <Pressable key={option.letter} style={[styles.option, optionBox[state]]} onPress={() => model.answer(i)} testID={`wrong-option-${i}`} accessibilityState={{ selected: i === model.chosen }}>
-              <Text style={[styles.optionText, { color: state === 'plain' ? '#333333' : '#FFFFFF' }]} testID={`wrong-option-${i}-${state}`}>
+            <Pressable
+              key={option.letter}
+              style={[styles.option, optionBox[state]]}
+              onPress={() => model.answer(i)}
+              testID={`wrong-option-${i}`}
+              accessibilityState={{ selected: i === model.chosen }}
+            >
+              <Text
+                style={[styles.optionText, { color: state === 'plain' ? '#333333' : '#FFFFFF' }]}
+                testID={`wrong-option-${i}-${state}`}
+              >
                 {option.letter + '.' + option.text}
               </Text>
             </Pressable>
@@ -156,7 +185,15 @@ const styles = StyleSheet.create({
   sentence: { marginTop: 8, fontSize: 16, lineHeight: 24, color: '#333333', textAlign: 'center' },
   option: { minHeight: 50, borderRadius: 8, marginBottom: 12, paddingHorizontal: 16, justifyContent: 'center' },
   optionText: { fontSize: 16 },
-  dialog: { width: 290, borderRadius: 12, backgroundColor: '#FFFFFF', paddingHorizontal: 24, paddingTop: 28, paddingBottom: 20, alignItems: 'center' },
+  dialog: {
+    width: 290,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 24,
+    paddingTop: 28,
+    paddingBottom: 20,
+    alignItems: 'center',
+  },
   dialogText: { fontSize: 16, lineHeight: 24, color: '#333333', textAlign: 'center' },
   dialogButton: { marginTop: 24, width: 200 },
 });

@@ -10,7 +10,9 @@ import { AttendState } from '../bean/attendState';
 
 export class AttendNetModel extends BaseNetModel {
   getRecordDateList(registerId: number | undefined, monthKey: string): Promise<ResponseWrap<(AttendState | null)[]>> {
-    return this.getWrap('/api/clock/getRecordDateList', { registerId, date: monthKey }, (data) => listFrom(data, AttendState.fromJson));
+    return this.getWrap('/api/clock/getRecordDateList', { registerId, date: monthKey }, (data) =>
+      listFrom(data, AttendState.fromJson),
+    );
   }
 }
 

@@ -25,7 +25,12 @@ export function cellCount(month: Date): number {
 }
 
 /** Cell `k` of the grid of `month`, with the marks of that month and today's date. */
-export function calendarCell(k: number, month: Date, today: Date, marks: readonly (AttendState | null)[] | null): CalendarCell {
+export function calendarCell(
+  k: number,
+  month: Date,
+  today: Date,
+  marks: readonly (AttendState | null)[] | null,
+): CalendarCell {
   if (k < 7) return { kind: 'title', text: WEEK_TITLES[k] };
   const first = DateUtil.getFirstWeekOfMonth(month);
   const n = DateUtil.getDayCountOfMonth(month);

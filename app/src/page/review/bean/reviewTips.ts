@@ -31,6 +31,11 @@ export class ReviewTips {
   }
 
   toJson(): Json {
-    return { learnedNo: this.learnedNo, graspNo: this.graspNo, wrongNo: this.wrongNo, wrongQuestion: this.wrongQuestion };
+    return {
+      learnedNo: this.learnedNo,
+      graspNo: this.graspNo,
+      wrongNo: this.wrongNo,
+      wrongQuestion: this.wrongQuestion,
+    };
   }
 }

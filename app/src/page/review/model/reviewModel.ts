@@ -16,12 +16,16 @@ const WEEKDAYS: Record<number, string> = { 1: '周日', 2: '周一', 3: '周二'
 export class ReviewModel extends BaseNetModel {
   /** One page of the list at `path`. */
   getReviewInfo(path: string, registerId: number | undefined, pageNum: number): Promise<ResponseWrap<ReviewData>> {
-    return this.getOrThrow(path, { registerId, pageNum, pageSize: REVIEW_PAGE_SIZE }, (data) => objectFrom(data, ReviewData.fromJson));
+    return this.getOrThrow(path, { registerId, pageNum, pageSize: REVIEW_PAGE_SIZE }, (data) =>
+      objectFrom(data, ReviewData.fromJson),
+    );
   }
 
   /** The tab's counters; no data when the envelope carries none. */
   getReviewTips(registerId: number | undefined): Promise<ResponseWrap<ReviewTips>> {
-    return this.getOrThrow('/api/review/getReviewInfo', { registerId }, (data) => objectFrom(data, ReviewTips.fromJson));
+    return this.getOrThrow('/api/review/getReviewInfo', { registerId }, (data) =>
+      objectFrom(data, ReviewTips.fromJson),
+    );
   }
 
   /** A question shown as a word (week is left unset). */

@@ -36,7 +36,9 @@ export function optionsOf(question: Question | undefined): PracticeOption[] {
     ['C', question.c],
     ['D', question.d],
   ];
-  return fields.filter(([, text]) => text != null && text !== '').map(([letter, text]) => ({ letter, text: text as string }));
+  return fields
+    .filter(([, text]) => text != null && text !== '')
+    .map(([letter, text]) => ({ letter, text: text as string }));
 }
 
 export class WrongPracticeModel extends ChangeNotifier {
@@ -100,9 +102,11 @@ export class WrongPracticeModel extends ChangeNotifier {
     const right = this.isRightOption(index);
     console.log('当前选项' + this.options[index].letter + '  正确答案:' + (question.answer ?? ''));
     console.log('选择' + (right ? '正确' : '错误'));
-    this._net.saveErrorWord(this.registerId, question.questionId, question.groupId, right, question.word).catch((error) => {
-      console.log('saveErrorWord failed: ' + errorText(error));
-    });
+    this._net
+      .saveErrorWord(this.registerId, question.questionId, question.groupId, right, question.word)
+      .catch((error) => {
+        console.log('saveErrorWord failed: ' + errorText(error));
+      });
     this.answered += 1;
     if (!right) this.total += 1;
     this.isAnswered = true;
