@@ -122,6 +122,34 @@ describe('a review list', () => {
     expect(screen.getByTestId('review-footer-LEARN')).toHaveTextContent('没有更多了');
   });
 
+  it('a pull-down while a page is loading is dropped and leaves the paging intact', async () => {
+    backend.on(STUDY, page([word('apple')], false));
+    await showTab();
+    const slow = deferred<{ body: unknown }>();
+    backend.on(STUDY, () => slow.promise);
+    scrollToEnd(ReviewType.LEARN);
+    await act(async () => screen.getByTestId('review-list-LEARN').props.refreshControl.props.onRefresh());
+    slow.resolve(page([word('bench')], false));
+    await flush();
+    expect(screen.getByTestId('review-word-LEARN-1')).toHaveTextContent(/^bench/);
+    backend.on(STUDY, page([word('chair')], true));
+    scrollToEnd(ReviewType.LEARN);
+    await flush();
+    expect(backend.to(STUDY).map((r) => r.params.pageNum)).toEqual([1, 2, 3]);
+  });
+
+  it('a list created before the learner logged in loads once there is one', async () => {
+    installUserModel(new UserModel());
+    await showTab();
+    expect(backend.sent).toHaveLength(0);
+    expect(screen.getByTestId('review-empty-LEARN')).toHaveTextContent(/^暂未开始学习/);
+    installUserModel(new UserModel({ userId: '6', registerId: 6, isLoginStatus: true }));
+    act(() => eventBus.fire(new ReviewTabRefreshEvent()));
+    await flush();
+    expect(backend.to(STUDY).map((r) => r.params)).toEqual([{ registerId: 6, pageNum: 1, pageSize: 20 }]);
+    expect(screen.getByTestId('review-word-LEARN-0')).toHaveTextContent(/^apple/);
+  });
+
   it('a failed page leaves the list as it was and a later scroll tries the same page again', async () => {
     backend.on(STUDY, page([word('apple')], false));
     await showTab();
