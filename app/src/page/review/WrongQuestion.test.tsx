@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installUserModel } from '@/base/appState';
 import { UserModel } from '@/base/userModel';
@@ -168,6 +168,18 @@ describe('the completion dialog and leaving', () => {
     fireEvent.press(screen.getByTestId('wrong-complete-ok'));
     await pass();
     expect(screen.queryByTestId('wrong-complete-dialog')).toBeNull();
+    expect(currentRoute()).toBe('/');
+    expect(results).toEqual(['refresh']);
+  });
+
+  it('the back key on the dialog leaves the page as well, instead of stranding it after the run', async () => {
+    await openRun(1);
+    await answer(0);
+    const dialog = screen
+      .UNSAFE_getAllByType(Modal)
+      .find((m) => m.findAll((n) => n.props.testID === 'wrong-complete-dialog').length > 0);
+    act(() => dialog?.props.onRequestClose());
+    await pass();
     expect(currentRoute()).toBe('/');
     expect(results).toEqual(['refresh']);
   });
