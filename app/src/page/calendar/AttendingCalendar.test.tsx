@@ -145,6 +145,18 @@ describe('the calendar screen', () => {
     expect(screen.queryByTestId('calendar-next')).toBeNull();
   });
 
+  it('paged from September 2021 to August 2021, the grid grows to six rows of days and shows all 31', async () => {
+    jest.setSystemTime(new Date(2021, 8, 10, 10, 0));
+    await open();
+    const cells = () => screen.getByTestId('calendar-grid').children.length;
+    const days = () => screen.queryAllByTestId(/^cell-day-/).length;
+    expect([cells(), days()]).toEqual([42, 30]);
+    fireEvent.press(screen.getByTestId('calendar-previous'));
+    await pass();
+    expect(screen.getByTestId('calendar-month')).toHaveTextContent('2021年08月');
+    expect([cells(), days()]).toEqual([49, 31]);
+  });
+
   it('without a record shows 0 for all three statistics', async () => {
     await open(undefined);
     for (const caption of ['连续学习', '累计学习', '已学单词']) {
