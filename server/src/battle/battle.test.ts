@@ -236,6 +236,19 @@ describe('a lone learner', () => {
     await client.close();
   });
 
+  it('asking again gives a fresh room even before the old socket has closed, and the robot still comes', async () => {
+    const fay = await t.addLearner('Fay');
+    const first = await t.room(fay, 'matchCompetitor');
+    const old = await t.connect(fay, first);
+    const second = await t.room(fay, 'matchCompetitor');
+    assert.notEqual(second, first);
+    await old.whenClosed;
+    const client = await t.connect(fay, second);
+    t.timers.advance(5_000);
+    assert.equal((await client.next(2)).data.type, 1);
+    await client.close();
+  });
+
   it('gets the robot when the learner given the room does not connect in time; that learner is too late', async () => {
     const dee = await t.addLearner('Dee');
     const eve = await t.addLearner('Eve');

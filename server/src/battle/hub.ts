@@ -240,10 +240,25 @@ export class BattleHub {
 
   // ---- rooms handed out over HTTP ----
 
-  /** A random match: the learner's own waiting room, the room of another waiting learner, or a new one. */
+  /**
+   * A random match: the room the learner was already given as the opponent, the room of another
+   * waiting learner, or a new one. A room the learner was waiting in alone is dropped: asking again
+   * means that wait was given up (its socket may still be closing), and two rooms of one learner
+   * would never meet.
+   */
   async matchCompetitor(registerId: number): Promise<number> {
-    for (const room of this.rooms.values()) {
-      if (room.kind === 1 && room.phase === 'waiting' && room.seats.some((s) => s.profile.registerId === registerId)) {
+    for (const room of [...this.rooms.values()]) {
+      if (room.kind !== 1 || room.phase !== 'waiting') continue;
+      const seat = room.seats.findIndex((s) => s.profile.registerId === registerId);
+      if (seat === 1) return room.id;
+      if (seat === 0 && room.seats.length === 1) {
+        const conn = room.seats[0].conn;
+        this.closeRoom(room, TOO_LATE);
+        if (conn) {
+          conn.room = null;
+          conn.close();
+        }
+      } else if (seat === 0) {
         return room.id;
       }
     }
