@@ -369,3 +369,39 @@ describe('refusals', () => {
     }
   });
 });
+
+describe('a race that is not finished', () => {
+  let t: BattleApp;
+  before(async () => {
+    // Sockets never fall silent here, so only the race's own deadline can end it.
+    t = await startBattleApp({}, { silenceMs: 3_600_000 });
+    await t.addTestBook();
+  });
+  after(() => t.close());
+
+  it('ends at its deadline, the missing answers counted as none', async () => {
+    const [gus, hal] = [await t.addLearner('Gus'), await t.addLearner('Hal')];
+    const { roomId, ca, cb } = await matched(t, gus, hal, 'matchFriend');
+    const questions = await questionsOf(ca);
+    await questionsOf(cb);
+    for (const q of questions) {
+      await ca.send(right(q, 0));
+      await ca.next(6);
+    }
+    // Ten questions of ten seconds with their pauses, and the grace: not yet.
+    t.timers.advance(10 * 15_000 + 30_000 - 1);
+    await t.hub.settled();
+    assert.equal(t.hub.phaseOf(roomId), 'racing');
+    t.timers.advance(1);
+    await t.hub.settled();
+    const rows = await t.db.selectFrom('pk_battle_player').select(['register_id', 'score', 'result', 'escaped']).where('battle_id', '=', roomId).orderBy('id').execute();
+    assert.deepEqual(rows, [
+      { register_id: gus.registerId, score: 2000, result: 1, escaped: 0 },
+      { register_id: hal.registerId, score: 0, result: -1, escaped: 0 },
+    ]);
+    const halList = (await t.get<any>('/ws_api/battle/resultInfo', { registerId: hal.registerId, battleId: roomId }, hal.token)).body.data.list;
+    assert.deepEqual(halList.map((i: any) => i.isRight), Array(10).fill(0));
+    await ca.close();
+    await cb.close();
+  });
+});
