@@ -52,3 +52,17 @@ export const HOST_USER_INFO_KEYS: readonly (keyof HostUserInfo)[] = [
 
 /** The longest profile values a learner may keep, in characters (a nickname has at least 1). */
 export const PROFILE_LIMITS = { nickName: 15, sex: 4, birthday: 10, education: 10, avatar: 1024 } as const;
+
+// The learner's profile (the values the profile page offers and the server accepts).
+
+/** An allowed nickname: 1 to 15 characters, each an ASCII digit or letter, the middle dot "·" or a CJK ideograph. */
+export const NICK_NAME_PATTERN = /^[0-9a-zA-Z·\u4e00-\u9fa5]{1,15}$/;
+
+/** The stored sex values: male, female and "保" (undisclosed, shown as 保密). */
+export const SEX_VALUES: readonly string[] = ['MALE', 'FEMALE', '保'];
+
+/** The education levels, in the order the picker lists them. */
+export const EDUCATION_LEVELS: readonly string[] = ['小学', '初中', '高中', '大专', '本科', '研究生', '博士'];
+
+/** The earliest birthday a learner may give (the latest is today). */
+export const EARLIEST_BIRTHDAY = { year: 1960, month: 1, day: 1 } as const;
