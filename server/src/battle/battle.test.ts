@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { TestLearner } from '../testing/harness.js';
 import { rightIndexOf, type BattleQuestion } from './questions.js';
+import type { PKQuestionItem, PKRecordInfo, PKRecordItem, PKResultInfo, UserPKInfo } from './store.js';
 import { ROBOTS } from './robots.js';
 import { startBattleApp, type BattleApp, type BattleClient } from './testing.js';
 
@@ -83,21 +84,21 @@ describe('battles between two learners', () => {
     }
     await t.hub.settled();
 
-    const result = (await t.get<any>('/ws_api/battle/resultInfo', { registerId: ann.registerId, battleId: roomId }, ann.token)).body.data;
+    const result = (await t.get<PKResultInfo>('/ws_api/battle/resultInfo', { registerId: ann.registerId, battleId: roomId }, ann.token)).body.data!;
     assert.equal(result.battleId, roomId);
     assert.deepEqual([result.score, result.challengeScore, result.result], [1900, 0, 1]);
     assert.equal(result.challengeNickName, 'Ben');
     assert.match(result.starDate, /^2021-01-05 16:03$/);
     assert.deepEqual(
-      result.list.map((item: any) => [item.questionId, item.isRight, item.score]),
+      result.list.map((item: PKQuestionItem) => [item.questionId, item.isRight, item.score]),
       qa.map((q) => [q.questionId, 1, 190]),
     );
-    assert.deepEqual(result.challengeList.map((item: any) => item.isRight), Array(10).fill(0));
+    assert.deepEqual(result.challengeList.map((item: PKQuestionItem) => item.isRight), Array(10).fill(0));
     assert.deepEqual(Object.keys(result.list[0]), ['questionId', 'score', 'isRight', 'type', 'meaning', 'partOfSpeech', 'word']);
-    const benResult = (await t.get<any>('/ws_api/battle/resultInfo', { registerId: ben.registerId, battleId: roomId }, ben.token)).body.data;
+    const benResult = (await t.get<PKResultInfo>('/ws_api/battle/resultInfo', { registerId: ben.registerId, battleId: roomId }, ben.token)).body.data!;
     assert.deepEqual([benResult.score, benResult.challengeScore, benResult.result], [0, 1900, -1]);
 
-    const annInfo = (await t.get<any>('/ws_api/battle/userBattleInfo', { registerId: ann.registerId, sourceCode: 'APPBATTLE' }, ann.token)).body.data;
+    const annInfo = (await t.get<UserPKInfo>('/ws_api/battle/userBattleInfo', { registerId: ann.registerId, sourceCode: 'APPBATTLE' }, ann.token)).body.data!;
     assert.deepEqual(annInfo, {
       allNo: 1,
       grade: 1,
@@ -109,15 +110,15 @@ describe('battles between two learners', () => {
       starNo: 1,
       successNo: 1,
     });
-    const benSummary = (await t.get<any>('/ws_api/battle/getMyBattleInfo', { registerId: ben.registerId }, ben.token)).body.data;
+    const benSummary = (await t.get<PKRecordInfo>('/ws_api/battle/getMyBattleInfo', { registerId: ben.registerId }, ben.token)).body.data!;
     assert.deepEqual(
       [benSummary.accuracy, benSummary.beyond, benSummary.allNo, benSummary.successNo, benSummary.loseNo, benSummary.starNo],
       [0, 0, 1, 0, 1, 0],
     );
-    const annSummary = (await t.get<any>('/ws_api/battle/getMyBattleInfo', { registerId: ann.registerId }, ann.token)).body.data;
+    const annSummary = (await t.get<PKRecordInfo>('/ws_api/battle/getMyBattleInfo', { registerId: ann.registerId }, ann.token)).body.data!;
     assert.deepEqual([annSummary.accuracy, annSummary.beyond], [100, 100]);
 
-    const [item] = (await t.get<any[]>('/ws_api/battle/getMyBattleList', { registerId: ann.registerId }, ann.token)).body.data!;
+    const [item] = (await t.get<PKRecordItem[]>('/ws_api/battle/getMyBattleList', { registerId: ann.registerId }, ann.token)).body.data!;
     assert.deepEqual(
       [item.battleId, item.challengeRegisterId, item.result, item.score, item.challengeScore, item.questionNo, item.startTime],
       [roomId, ben.registerId, 1, 1900, 0, 10, '2021-01-05 16:03'],
@@ -171,7 +172,7 @@ describe('battles between two learners', () => {
       assert.equal((await ca.next(6)).data.registerId, ann.registerId);
     }
     await t.hub.settled();
-    const result = (await t.get<any>('/ws_api/battle/resultInfo', { registerId: ann.registerId, battleId: roomId }, ann.token)).body.data;
+    const result = (await t.get<PKResultInfo>('/ws_api/battle/resultInfo', { registerId: ann.registerId, battleId: roomId }, ann.token)).body.data!;
     // The one who stayed wins although the totals are level.
     assert.deepEqual([result.score, result.challengeScore, result.result], [190, 190, 1]);
     const ben1 = await t.db.selectFrom('pk_battle_player').selectAll().where('battle_id', '=', roomId).where('register_id', '=', ben.registerId).executeTakeFirstOrThrow();
@@ -228,10 +229,10 @@ describe('a lone learner', () => {
       assert.equal((await client.next()).data.registerId, cid.registerId);
     }
     await t.hub.settled();
-    const result = (await t.get<any>('/ws_api/battle/resultInfo', { registerId: cid.registerId, battleId: roomId }, cid.token)).body.data;
+    const result = (await t.get<PKResultInfo>('/ws_api/battle/resultInfo', { registerId: cid.registerId, battleId: roomId }, cid.token)).body.data!;
     assert.deepEqual([result.score, result.challengeScore, result.result], [2000, 1700, 1]);
-    assert.deepEqual(result.challengeList.map((i: any) => [i.isRight, i.score]), Array(10).fill([1, 170]));
-    const [item] = (await t.get<any[]>('/ws_api/battle/getMyBattleList', { registerId: cid.registerId }, cid.token)).body.data!;
+    assert.deepEqual(result.challengeList.map((i: PKQuestionItem) => [i.isRight, i.score]), Array(10).fill([1, 170]));
+    const [item] = (await t.get<PKRecordItem[]>('/ws_api/battle/getMyBattleList', { registerId: cid.registerId }, cid.token)).body.data!;
     assert.deepEqual([item.challengeRegisterId, item.challengeNickName], [0, robot.nickName]);
     await client.close();
   });
@@ -399,8 +400,8 @@ describe('a race that is not finished', () => {
       { register_id: gus.registerId, score: 2000, result: 1, escaped: 0 },
       { register_id: hal.registerId, score: 0, result: -1, escaped: 0 },
     ]);
-    const halList = (await t.get<any>('/ws_api/battle/resultInfo', { registerId: hal.registerId, battleId: roomId }, hal.token)).body.data.list;
-    assert.deepEqual(halList.map((i: any) => i.isRight), Array(10).fill(0));
+    const halList = (await t.get<PKResultInfo>('/ws_api/battle/resultInfo', { registerId: hal.registerId, battleId: roomId }, hal.token)).body.data!.list;
+    assert.deepEqual(halList.map((i: PKQuestionItem) => i.isRight), Array(10).fill(0));
     await ca.close();
     await cb.close();
   });

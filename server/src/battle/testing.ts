@@ -69,6 +69,8 @@ const WebSocketClient = createRequire(import.meta.url)('ws') as RawSocketClass;
 export interface ServerMessage {
   type: number;
   message?: string;
+  // The payload's shape depends on the type; tests read what they expect of it.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   data?: any;
 }
 
