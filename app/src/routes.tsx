@@ -15,6 +15,9 @@ import { LevelsList } from './page/levels/LevelsList';
 import { QuestionPage } from './page/question/QuestionPage';
 import { Result } from './page/question/Result';
 import { Analysis } from './page/question/Analysis';
+import { PKHomePage } from './page/pk/PKHomePage';
+import { PKRecord } from './page/pk/PKRecord';
+import { PvpResult } from './page/pvpresult/PvpResult';
 
 function HomeScreen(): React.JSX.Element {
   return <MyHome userModel={useUserModel()} channel={appChannel()} />;
@@ -47,13 +50,14 @@ const RootStack = createNativeStackNavigator({
     '/aboutUs': { screen: placeholderScreen('AboutUs', '关于我们'), linking: 'aboutUs' },
     '/userInfo': { screen: placeholderScreen('UserInfoPage', '个人信息'), linking: 'userInfo' },
     '/modifyInfo': { screen: placeholderScreen('ModifyInfoPage', '昵称'), linking: 'modifyInfo' },
-    '/pkhomepage': { screen: placeholderScreen('PKHomePage', '词汇PK'), linking: 'pkhomepage' },
-    '/pvpResult': { screen: placeholderScreen('PvpResult', 'PK结果'), linking: 'pvpResult' },
+    '/pkhomepage': { screen: requireLogin(PKHomePage), linking: 'pkhomepage' },
+    '/pvpResult': { screen: requireLogin(PvpResult), linking: 'pvpResult' },
     // Pushed directly with their arguments (kept in memory, not in the address).
     QuestionPage: { screen: QuestionPage },
     Result: { screen: Result },
     Analysis: { screen: Analysis },
     WrongQuestion: { screen: WrongQuestion },
+    PKRecord: { screen: requireLogin(PKRecord) },
   },
 });
 

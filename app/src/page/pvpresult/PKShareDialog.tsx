@@ -1,0 +1,131 @@
+// The poster of a finished battle (274×487) and its "分享到朋友圈" button. The share captures the
+// poster card alone — its close icon included, the button below it not — to a PNG at the device
+// pixel ratio and hands it to the host; the dialog stays open afterwards, only its close icon
+// closes it.
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { userModel } from '@/base/appState';
+import type { MethodChannel } from '@/host/methodChannel';
+import { appChannel } from '@/host/appChannel';
+import { images } from '@/theme/images';
+import { GradientButton } from '@/util/GradientButton';
+import { ScreenUtil } from '@/util/screenUtil';
+import { capturePng } from '@/util/viewCapture';
+import { capturePoster, sharePoster } from '@/page/share/shareActions';
+import type { PKQuestionItem, PKResultInfo } from '@/page/pk/bean/pkResultInfo';
+import type { UserPKInfo } from '@/page/pk/bean/userPKInfo';
+import { PvpHeader } from './PvpHeader';
+import { PvpQuestionTable } from './PvpQuestionTable';
+import { PvpScoreLine } from './PvpScoreLine';
+import { battleDate, posterRows, rankLevelIndex, rankStars, resultBadge, shownName } from './pvpDisplay';
+
+export const PK_POSTER_WIDTH = 274;
+export const PK_POSTER_HEIGHT = 487;
+
+export interface PKShareDialogProps {
+  info?: UserPKInfo;
+  resultInfo?: PKResultInfo;
+  list?: (PKQuestionItem | null)[];
+  opponentList?: (PKQuestionItem | null)[];
+  qrCodePath: string;
+  onClose: () => void;
+  channel?: MethodChannel;
+}
+
+export function PKShareDialog({ info, resultInfo, list, opponentList, qrCodePath, onClose, channel = appChannel() }: PKShareDialogProps): React.JSX.Element {
+  const posterRef = useRef<View>(null);
+  const user = userModel();
+  const rows = posterRows(list ?? []);
+  const opponentItem = (item: PKQuestionItem) => opponentList?.find((other) => other !== null && other.questionId === item.questionId) ?? undefined;
+
+  const onShare = () =>
+    void sharePoster(channel, () => capturePoster(() => capturePng(posterRef.current, ScreenUtil.getDevicePixelRatio())));
+
+  const onCloseTap = () => {
+    console.log('点击关闭弹窗');
+    onClose();
+  };
+
+  return (
+    <View style={styles.column} testID="pk-share-dialog">
+      <View ref={posterRef} collapsable={false} style={styles.poster} testID="pk-share-poster">
+        <Image source={images['assets/images/pvp_bg.webp']} style={styles.background} contentFit="fill" />
+        <Image source={images['assets/images/pk_share_dialog_logo.webp']} style={styles.logo} contentFit="contain" />
+        <View style={styles.battle}>
+          <View style={styles.battleCard}>
+            <View style={styles.scoreLine}>
+              <PvpScoreLine
+                small
+                player={{ avatar: user.avatar, score: resultInfo?.score, name: shownName(user.userName) }}
+                opponent={{ avatar: resultInfo?.challengeHeadImgUrl, score: resultInfo?.challengeScore, name: resultInfo?.challengeNickName }}
+                date={battleDate(resultInfo?.starDate)}
+                testID="pk-share-score"
+              />
+            </View>
+            <View style={styles.tableGap} />
+            <PvpQuestionTable small items={rows} opponentItem={opponentItem} testID="pk-share-question" />
+          </View>
+          <View style={styles.qrCard}>
+            <Image source={images['assets/images/pk_share_dialog_slogan.webp']} style={styles.slogan} contentFit="contain" />
+            {qrCodePath ? <Image source={{ uri: qrCodePath }} style={styles.qr} contentFit="contain" testID="pk-share-qr" /> : <View style={styles.qr} />}
+          </View>
+        </View>
+        <View style={styles.header}>
+          <PvpHeader
+            headerSize={140}
+            avatarSize={49}
+            starSize={20}
+            avatarBottom={3.5}
+            startBottom={25}
+            userAvatar={user.avatar ?? ''}
+            userLevel={rankLevelIndex(info?.grade)}
+            starNum={rankStars(info?.starNo)}
+            testID="pk-share-header"
+          />
+        </View>
+        <Text style={styles.grading} numberOfLines={1} testID="pk-share-grading">
+          {info?.grading ?? ''}
+        </Text>
+        <View style={styles.badgeBox}>
+          <Image source={images[resultBadge(resultInfo?.result)]} style={styles.badge} contentFit="contain" testID="pk-share-badge" />
+        </View>
+        <Pressable onPress={onCloseTap} style={styles.close} hitSlop={10} accessibilityRole="button" accessibilityLabel="关闭" testID="pk-share-close">
+          <Image source={images['assets/images/pk_share_dialog_close.png']} style={styles.closeIcon} contentFit="contain" />
+        </Pressable>
+      </View>
+      <GradientButton label="分享到朋友圈" onPress={onShare} style={styles.share} testID="pk-share-timeline" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  poster: { width: PK_POSTER_WIDTH, height: PK_POSTER_HEIGHT, borderRadius: 13, overflow: 'hidden' },
+  background: { position: 'absolute', left: 0, top: 0, width: PK_POSTER_WIDTH, height: PK_POSTER_HEIGHT },
+  logo: { position: 'absolute', left: 16, top: 14, width: 59, height: 24 },
+  close: { position: 'absolute', top: 0, right: 0, width: 25, height: 25 },
+  closeIcon: { width: 25, height: 25 },
+  battle: { position: 'absolute', left: 11, right: 11, top: 88 },
+  battleCard: { maxHeight: 296.5, borderRadius: 9, padding: 10, paddingTop: 82, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  scoreLine: { height: 55, borderRadius: 7, paddingHorizontal: 8, backgroundColor: '#F5F5F5' },
+  tableGap: { height: 8 },
+  qrCard: {
+    height: 79,
+    marginTop: 9,
+    borderRadius: 9,
+    paddingLeft: 12,
+    paddingRight: 18,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  slogan: { width: 132, height: 55 },
+  qr: { width: 68, height: 68 },
+  header: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  grading: { position: 'absolute', top: 126, left: 0, right: 0, textAlign: 'center', fontSize: 13, fontWeight: '600', color: '#333333' },
+  badgeBox: { position: 'absolute', top: 151, left: 0, right: 0, alignItems: 'center' },
+  badge: { width: 114, height: 29 },
+  share: { width: 194, height: 45, marginTop: 15 },
+});
