@@ -17,6 +17,8 @@ import { Result } from './page/question/Result';
 import { Analysis } from './page/question/Analysis';
 import { PKHomePage } from './page/pk/PKHomePage';
 import { PKRecord } from './page/pk/PKRecord';
+import { FindPK } from './page/pk/FindPK';
+import { PKQuestion } from './page/pk/PKQuestion';
 import { PvpResult } from './page/pvpresult/PvpResult';
 
 function HomeScreen(): React.JSX.Element {
@@ -58,6 +60,8 @@ const RootStack = createNativeStackNavigator({
     Analysis: { screen: Analysis },
     WrongQuestion: { screen: WrongQuestion },
     PKRecord: { screen: requireLogin(PKRecord) },
+    FindPK: { screen: requireLogin(FindPK) },
+    PKQuestion: { screen: requireLogin(PKQuestion) },
   },
 });
 

@@ -1,12 +1,22 @@
-// One battle message as the battle socket delivers it. The battle issue fills in its members.
-export class WsInfo {
-  [key: string]: unknown;
+// The envelope of every frame the battle socket delivers: a message type, a free text and a
+// payload whose shape depends on the type (an object, an array, or absent).
+import { readInt, readString, type Json } from '@/bean/json';
 
-  static fromJson(json: Record<string, unknown>): WsInfo {
-    return Object.assign(new WsInfo(), json);
+export class WsInfo {
+  type?: number;
+  /** Free text from the server; kept, never shown. */
+  message?: string;
+  data?: unknown;
+
+  static fromJson(json: Json): WsInfo {
+    const info = new WsInfo();
+    info.type = readInt(json, 'type');
+    info.message = readString(json, 'message');
+    info.data = json['data'] ?? undefined;
+    return info;
   }
 
-  toJson(): Record<string, unknown> {
-    return { ...this };
+  toJson(): Json {
+    return { type: this.type, message: this.message, data: this.data };
   }
 }
