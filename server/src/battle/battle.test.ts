@@ -9,7 +9,14 @@ import { ROBOTS } from './robots.js';
 import { startBattleApp, type BattleApp, type BattleClient } from './testing.js';
 
 /** The answer frame exactly as the app writes it. */
-function answerFrame(q: BattleQuestion, userAnswer: number, fightTime: number, score: number, isRight: boolean, isComplete = false) {
+function answerFrame(
+  q: BattleQuestion,
+  userAnswer: number,
+  fightTime: number,
+  score: number,
+  isRight: boolean,
+  isComplete = false,
+) {
   return (
     `{"type": 5, "data": {"isRight": ${isRight}, "fightTime": ${fightTime}, "score": ${score}, "isComplete": ${isComplete}, ` +
     `"questionId": ${q.questionId}, "wordPackageId": ${q.wordPackageId}, "word": ${JSON.stringify(q.word)}, "userAnswer": ${userAnswer}}}`
@@ -17,12 +24,18 @@ function answerFrame(q: BattleQuestion, userAnswer: number, fightTime: number, s
 }
 
 /** A right answer after `fightTime` seconds, scored as the app scores it. */
-const right = (q: BattleQuestion, fightTime = 1) => answerFrame(q, rightIndexOf(q), fightTime, 200 - 10 * fightTime, true);
+const right = (q: BattleQuestion, fightTime = 1) =>
+  answerFrame(q, rightIndexOf(q), fightTime, 200 - 10 * fightTime, true);
 /** A wrong answer (the option after the right one). */
 const wrong = (q: BattleQuestion, fightTime = 2) => answerFrame(q, (rightIndexOf(q) + 1) % 4, fightTime, 0, false);
 
 /** Both learners in one room, matched; returns their clients after type 2. */
-async function matched(t: BattleApp, a: TestLearner, b: TestLearner, kind: 'matchCompetitor' | 'matchFriend' = 'matchCompetitor') {
+async function matched(
+  t: BattleApp,
+  a: TestLearner,
+  b: TestLearner,
+  kind: 'matchCompetitor' | 'matchFriend' = 'matchCompetitor',
+) {
   const roomId = await t.room(a, kind);
   if (kind === 'matchCompetitor') assert.equal(await t.room(b, kind), roomId);
   const ca = await t.connect(a, roomId);
@@ -65,7 +78,10 @@ describe('battles between two learners', () => {
     assert.equal(new Set(qa.map((q) => q.questionId)).size, 10);
     for (const q of qa) {
       assert.equal(q.type, 1);
-      assert.ok(q.phonetic.length > 0 && [q.a, q.b, q.c, q.d].includes(q.meaning), `${q.word}: its meaning is an option`);
+      assert.ok(
+        q.phonetic.length > 0 && [q.a, q.b, q.c, q.d].includes(q.meaning),
+        `${q.word}: its meaning is an option`,
+      );
       assert.match(q.answer, /^[ABCD]$/);
     }
 
@@ -80,11 +96,21 @@ describe('battles between two learners', () => {
       const annEcho = seenByAnn.find((d) => d.registerId === ann.registerId);
       const benEcho = seenByAnn.find((d) => d.registerId === ben.registerId);
       assert.deepEqual(annEcho, { registerId: ann.registerId, score: 190, userAnswer: String(rightIndexOf(q)) });
-      assert.deepEqual(benEcho, { registerId: ben.registerId, score: 0, userAnswer: String((rightIndexOf(q) + 1) % 4) });
+      assert.deepEqual(benEcho, {
+        registerId: ben.registerId,
+        score: 0,
+        userAnswer: String((rightIndexOf(q) + 1) % 4),
+      });
     }
     await t.hub.settled();
 
-    const result = (await t.get<PKResultInfo>('/ws_api/battle/resultInfo', { registerId: ann.registerId, battleId: roomId }, ann.token)).body.data!;
+    const result = (
+      await t.get<PKResultInfo>(
+        '/ws_api/battle/resultInfo',
+        { registerId: ann.registerId, battleId: roomId },
+        ann.token,
+      )
+    ).body.data!;
     assert.equal(result.battleId, roomId);
     assert.deepEqual([result.score, result.challengeScore, result.result], [1900, 0, 1]);
     assert.equal(result.challengeNickName, 'Ben');
@@ -93,12 +119,35 @@ describe('battles between two learners', () => {
       result.list.map((item: PKQuestionItem) => [item.questionId, item.isRight, item.score]),
       qa.map((q) => [q.questionId, 1, 190]),
     );
-    assert.deepEqual(result.challengeList.map((item: PKQuestionItem) => item.isRight), Array(10).fill(0));
-    assert.deepEqual(Object.keys(result.list[0]), ['questionId', 'score', 'isRight', 'type', 'meaning', 'partOfSpeech', 'word']);
-    const benResult = (await t.get<PKResultInfo>('/ws_api/battle/resultInfo', { registerId: ben.registerId, battleId: roomId }, ben.token)).body.data!;
+    assert.deepEqual(
+      result.challengeList.map((item: PKQuestionItem) => item.isRight),
+      Array(10).fill(0),
+    );
+    assert.deepEqual(Object.keys(result.list[0]), [
+      'questionId',
+      'score',
+      'isRight',
+      'type',
+      'meaning',
+      'partOfSpeech',
+      'word',
+    ]);
+    const benResult = (
+      await t.get<PKResultInfo>(
+        '/ws_api/battle/resultInfo',
+        { registerId: ben.registerId, battleId: roomId },
+        ben.token,
+      )
+    ).body.data!;
     assert.deepEqual([benResult.score, benResult.challengeScore, benResult.result], [0, 1900, -1]);
 
-    const annInfo = (await t.get<UserPKInfo>('/ws_api/battle/userBattleInfo', { registerId: ann.registerId, sourceCode: 'APPBATTLE' }, ann.token)).body.data!;
+    const annInfo = (
+      await t.get<UserPKInfo>(
+        '/ws_api/battle/userBattleInfo',
+        { registerId: ann.registerId, sourceCode: 'APPBATTLE' },
+        ann.token,
+      )
+    ).body.data!;
     assert.deepEqual(annInfo, {
       allNo: 1,
       grade: 1,
@@ -110,22 +159,47 @@ describe('battles between two learners', () => {
       starNo: 1,
       successNo: 1,
     });
-    const benSummary = (await t.get<PKRecordInfo>('/ws_api/battle/getMyBattleInfo', { registerId: ben.registerId }, ben.token)).body.data!;
+    const benSummary = (
+      await t.get<PKRecordInfo>('/ws_api/battle/getMyBattleInfo', { registerId: ben.registerId }, ben.token)
+    ).body.data!;
     assert.deepEqual(
-      [benSummary.accuracy, benSummary.beyond, benSummary.allNo, benSummary.successNo, benSummary.loseNo, benSummary.starNo],
+      [
+        benSummary.accuracy,
+        benSummary.beyond,
+        benSummary.allNo,
+        benSummary.successNo,
+        benSummary.loseNo,
+        benSummary.starNo,
+      ],
       [0, 0, 1, 0, 1, 0],
     );
-    const annSummary = (await t.get<PKRecordInfo>('/ws_api/battle/getMyBattleInfo', { registerId: ann.registerId }, ann.token)).body.data!;
+    const annSummary = (
+      await t.get<PKRecordInfo>('/ws_api/battle/getMyBattleInfo', { registerId: ann.registerId }, ann.token)
+    ).body.data!;
     assert.deepEqual([annSummary.accuracy, annSummary.beyond], [100, 100]);
 
-    const [item] = (await t.get<PKRecordItem[]>('/ws_api/battle/getMyBattleList', { registerId: ann.registerId }, ann.token)).body.data!;
+    const [item] = (
+      await t.get<PKRecordItem[]>('/ws_api/battle/getMyBattleList', { registerId: ann.registerId }, ann.token)
+    ).body.data!;
     assert.deepEqual(
-      [item.battleId, item.challengeRegisterId, item.result, item.score, item.challengeScore, item.questionNo, item.startTime],
+      [
+        item.battleId,
+        item.challengeRegisterId,
+        item.result,
+        item.score,
+        item.challengeScore,
+        item.questionNo,
+        item.startTime,
+      ],
       [roomId, ben.registerId, 1, 1900, 0, 10, '2021-01-05 16:03'],
     );
 
     // Every answer joined the learners' answer log.
-    const logged = await t.db.selectFrom('answer').select(['register_id', 'is_right']).where('source', '=', 'pk').execute();
+    const logged = await t.db
+      .selectFrom('answer')
+      .select(['register_id', 'is_right'])
+      .where('source', '=', 'pk')
+      .execute();
     assert.equal(logged.filter((r) => r.register_id === ann.registerId && r.is_right === 1).length, 10);
     assert.equal(logged.filter((r) => r.register_id === ben.registerId && r.is_right === 0).length, 10);
 
@@ -142,7 +216,11 @@ describe('battles between two learners', () => {
     const wrongOption = (rightIndexOf(q1) + 1) % 4;
     // A wrong option claimed right with full marks scores nothing.
     await ca.send(answerFrame(q1, wrongOption, 0, 200, true));
-    assert.deepEqual((await cb.next(6)).data, { registerId: ann.registerId, score: 0, userAnswer: String(wrongOption) });
+    assert.deepEqual((await cb.next(6)).data, {
+      registerId: ann.registerId,
+      score: 0,
+      userAnswer: String(wrongOption),
+    });
     // The right option sent again: ignored; Ben's answer is the next thing Ann sees.
     await ca.send(right(q1, 0));
     // A right answer claiming more than its time allows, with a time beyond ten seconds.
@@ -172,10 +250,21 @@ describe('battles between two learners', () => {
       assert.equal((await ca.next(6)).data.registerId, ann.registerId);
     }
     await t.hub.settled();
-    const result = (await t.get<PKResultInfo>('/ws_api/battle/resultInfo', { registerId: ann.registerId, battleId: roomId }, ann.token)).body.data!;
+    const result = (
+      await t.get<PKResultInfo>(
+        '/ws_api/battle/resultInfo',
+        { registerId: ann.registerId, battleId: roomId },
+        ann.token,
+      )
+    ).body.data!;
     // The one who stayed wins although the totals are level.
     assert.deepEqual([result.score, result.challengeScore, result.result], [190, 190, 1]);
-    const ben1 = await t.db.selectFrom('pk_battle_player').selectAll().where('battle_id', '=', roomId).where('register_id', '=', ben.registerId).executeTakeFirstOrThrow();
+    const ben1 = await t.db
+      .selectFrom('pk_battle_player')
+      .selectAll()
+      .where('battle_id', '=', roomId)
+      .where('register_id', '=', ben.registerId)
+      .executeTakeFirstOrThrow();
     assert.deepEqual([ben1.escaped, ben1.result], [1, -1]);
     await ca.close();
   });
@@ -229,10 +318,21 @@ describe('a lone learner', () => {
       assert.equal((await client.next()).data.registerId, cid.registerId);
     }
     await t.hub.settled();
-    const result = (await t.get<PKResultInfo>('/ws_api/battle/resultInfo', { registerId: cid.registerId, battleId: roomId }, cid.token)).body.data!;
+    const result = (
+      await t.get<PKResultInfo>(
+        '/ws_api/battle/resultInfo',
+        { registerId: cid.registerId, battleId: roomId },
+        cid.token,
+      )
+    ).body.data!;
     assert.deepEqual([result.score, result.challengeScore, result.result], [2000, 1700, 1]);
-    assert.deepEqual(result.challengeList.map((i: PKQuestionItem) => [i.isRight, i.score]), Array(10).fill([1, 170]));
-    const [item] = (await t.get<PKRecordItem[]>('/ws_api/battle/getMyBattleList', { registerId: cid.registerId }, cid.token)).body.data!;
+    assert.deepEqual(
+      result.challengeList.map((i: PKQuestionItem) => [i.isRight, i.score]),
+      Array(10).fill([1, 170]),
+    );
+    const [item] = (
+      await t.get<PKRecordItem[]>('/ws_api/battle/getMyBattleList', { registerId: cid.registerId }, cid.token)
+    ).body.data!;
     assert.deepEqual([item.challengeRegisterId, item.challengeNickName], [0, robot.nickName]);
     await client.close();
   });
@@ -395,13 +495,27 @@ describe('a race that is not finished', () => {
     assert.equal(t.hub.phaseOf(roomId), 'racing');
     t.timers.advance(1);
     await t.hub.settled();
-    const rows = await t.db.selectFrom('pk_battle_player').select(['register_id', 'score', 'result', 'escaped']).where('battle_id', '=', roomId).orderBy('id').execute();
+    const rows = await t.db
+      .selectFrom('pk_battle_player')
+      .select(['register_id', 'score', 'result', 'escaped'])
+      .where('battle_id', '=', roomId)
+      .orderBy('id')
+      .execute();
     assert.deepEqual(rows, [
       { register_id: gus.registerId, score: 2000, result: 1, escaped: 0 },
       { register_id: hal.registerId, score: 0, result: -1, escaped: 0 },
     ]);
-    const halList = (await t.get<PKResultInfo>('/ws_api/battle/resultInfo', { registerId: hal.registerId, battleId: roomId }, hal.token)).body.data!.list;
-    assert.deepEqual(halList.map((i: PKQuestionItem) => i.isRight), Array(10).fill(0));
+    const halList = (
+      await t.get<PKResultInfo>(
+        '/ws_api/battle/resultInfo',
+        { registerId: hal.registerId, battleId: roomId },
+        hal.token,
+      )
+    ).body.data!.list;
+    assert.deepEqual(
+      halList.map((i: PKQuestionItem) => i.isRight),
+      Array(10).fill(0),
+    );
     await ca.close();
     await cb.close();
   });

@@ -37,7 +37,8 @@ const AnswerData = Type.Object({
 export type AnswerData = Static<typeof AnswerData>;
 const answerData = Compile(AnswerData);
 
-export type ClientFrame = { type: typeof ASK_QUESTIONS } | { type: typeof KEEP_ALIVE } | { type: typeof ANSWER; data: AnswerData };
+export type ClientFrame =
+  { type: typeof ASK_QUESTIONS } | { type: typeof KEEP_ALIVE } | { type: typeof ANSWER; data: AnswerData };
 
 /** The frame a text holds, or null when it is not one of the client's messages. */
 export function parseClientFrame(text: string): ClientFrame | null {

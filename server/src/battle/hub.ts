@@ -189,11 +189,14 @@ export class Connection {
 
   private watchSilence(): void {
     const due = this.lastSeen + this.hub.options.silenceMs - this.hub.timers.now();
-    this.silenceTimer = this.hub.timers.setTimeout(() => {
-      if (this.closed) return;
-      if (this.hub.timers.now() - this.lastSeen >= this.hub.options.silenceMs) this.close();
-      else this.watchSilence();
-    }, Math.max(due, 1));
+    this.silenceTimer = this.hub.timers.setTimeout(
+      () => {
+        if (this.closed) return;
+        if (this.hub.timers.now() - this.lastSeen >= this.hub.options.silenceMs) this.close();
+        else this.watchSilence();
+      },
+      Math.max(due, 1),
+    );
   }
 }
 
@@ -219,7 +222,11 @@ export class BattleHub {
   }
 
   private async isStored(battleId: number): Promise<boolean> {
-    const row = await this.deps.db.selectFrom('pk_battle').select('battle_id').where('battle_id', '=', battleId).executeTakeFirst();
+    const row = await this.deps.db
+      .selectFrom('pk_battle')
+      .select('battle_id')
+      .where('battle_id', '=', battleId)
+      .executeTakeFirst();
     return row !== undefined;
   }
 
@@ -266,7 +273,13 @@ export class BattleHub {
       const roomId = await this.matchmaker.take(registerId);
       if (roomId === null) break;
       const room = this.rooms.get(roomId);
-      if (!room || room.phase !== 'waiting' || room.seats.length !== 1 || room.seats[0].profile.registerId === registerId) continue;
+      if (
+        !room ||
+        room.phase !== 'waiting' ||
+        room.seats.length !== 1 ||
+        room.seats[0].profile.registerId === registerId
+      )
+        continue;
       const profile = await this.profileOf(registerId);
       if (room.phase !== 'waiting' || room.seats.length !== 1) continue;
       room.seats.push(newSeat(profile));
@@ -593,7 +606,11 @@ export class BattleHub {
 
   private note(room: Room, newcomer: number): void {
     if (this.notes.size >= MAX_NOTES) this.notes.delete(this.notes.keys().next().value!);
-    this.notes.set(room.id, { kind: room.kind, players: new Set(room.seats.map((s) => s.profile.registerId)), newcomer });
+    this.notes.set(room.id, {
+      kind: room.kind,
+      players: new Set(room.seats.map((s) => s.profile.registerId)),
+      newcomer,
+    });
   }
 
   private setTimer(room: Room, ms: number, run: () => void): void {

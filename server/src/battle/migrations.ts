@@ -26,11 +26,17 @@ const createBattleTables: Migration = {
       .addColumn('escaped', 'integer', (c) => c.notNull().check(sql`escaped in (0, 1)`))
       .addUniqueConstraint('pk_battle_player_once', ['battle_id', 'register_id'])
       .execute();
-    await db.schema.createIndex('pk_battle_player_learner').on('pk_battle_player').columns(['register_id', 'battle_id']).execute();
+    await db.schema
+      .createIndex('pk_battle_player_learner')
+      .on('pk_battle_player')
+      .columns(['register_id', 'battle_id'])
+      .execute();
     await db.schema
       .createTable('pk_battle_item')
       .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('battle_player_id', 'integer', (c) => c.notNull().references('pk_battle_player.id').onDelete('cascade'))
+      .addColumn('battle_player_id', 'integer', (c) =>
+        c.notNull().references('pk_battle_player.id').onDelete('cascade'),
+      )
       .addColumn('position', 'integer', (c) => c.notNull())
       .addColumn('question_id', 'integer', (c) => c.notNull())
       .addColumn('word', 'text', (c) => c.notNull())
@@ -52,7 +58,8 @@ const createBattleTables: Migration = {
       .execute();
   },
   async down(db: Kysely<any>) {
-    for (const table of ['pk_rank', 'pk_battle_item', 'pk_battle_player', 'pk_battle']) await db.schema.dropTable(table).execute();
+    for (const table of ['pk_rank', 'pk_battle_item', 'pk_battle_player', 'pk_battle'])
+      await db.schema.dropTable(table).execute();
   },
 };
 

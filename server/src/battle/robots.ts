@@ -61,9 +61,14 @@ export async function robotAvatarRoutes(app: FastifyInstance): Promise<void> {
     if (index < 0 || index >= ROBOTS.length) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     let png = rendered.get(index);
     if (!png) {
-      png = sharp(Buffer.from(robotSvg(ROBOTS[index]))).png().toBuffer();
+      png = sharp(Buffer.from(robotSvg(ROBOTS[index])))
+        .png()
+        .toBuffer();
       rendered.set(index, png);
     }
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(await png);
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await png);
   });
 }

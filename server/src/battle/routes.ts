@@ -148,6 +148,7 @@ export const battleRoutes: ApiRoutes = async (app, { deps }) => {
         response: { 200: Envelope(Type.Object({ qrCodePath: Text })) },
       },
     },
-    async (request) => ok({ qrCodePath: qrCodeAddress(deps.settings, request.query.registerId, request.query.sourceCode) }),
+    async (request) =>
+      ok({ qrCodePath: qrCodeAddress(deps.settings, request.query.registerId, request.query.sourceCode) }),
   );
 };

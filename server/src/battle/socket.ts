@@ -82,7 +82,12 @@ export async function battleSocketRoutes(app: FastifyInstance, { deps }: { deps:
       let closedEarly = false;
       const deliver = (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean, to: Connection) => {
         if (isBinary) to.onBinary();
-        else to.onText(Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8'));
+        else
+          to.onText(
+            Array.isArray(data)
+              ? Buffer.concat(data).toString('utf8')
+              : Buffer.from(data as ArrayBuffer).toString('utf8'),
+          );
       };
       socket.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
         if (conn) deliver(data, isBinary, conn);

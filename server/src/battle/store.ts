@@ -58,13 +58,26 @@ interface ItemRow {
 
 function itemsOf(battle: FinishedBattle, player: FinishedPlayer): ItemRow[] {
   return battle.questions.map((q, position) => {
-    const base = { position, question_id: q.questionId, word: q.word, meaning: q.meaning, part_of_speech: q.partOfSpeech, type: q.type };
+    const base = {
+      position,
+      question_id: q.questionId,
+      word: q.word,
+      meaning: q.meaning,
+      part_of_speech: q.partOfSpeech,
+      type: q.type,
+    };
     if (player.registerId === null) {
       return { ...base, score: ROBOT_SCORE, is_right: 1, user_answer: rightIndexOf(q), fight_time: ROBOT_FIGHT_TIME };
     }
     const answer = player.answers.get(q.questionId);
     if (!answer) return { ...base, score: 0, is_right: 0, user_answer: -1, fight_time: 10 };
-    return { ...base, score: answer.score, is_right: answer.isRight ? 1 : 0, user_answer: answer.userAnswer, fight_time: answer.fightTime };
+    return {
+      ...base,
+      score: answer.score,
+      is_right: answer.isRight ? 1 : 0,
+      user_answer: answer.userAnswer,
+      fight_time: answer.fightTime,
+    };
   });
 }
 
@@ -79,7 +92,11 @@ export function resultsOf(totals: [number, number], escaped: [boolean, boolean])
 }
 
 async function rankOf(db: Kysely<Database> | Transaction<Database>, registerId: number): Promise<Rank> {
-  const row = await db.selectFrom('pk_rank').select(['grade', 'star_no']).where('register_id', '=', registerId).executeTakeFirst();
+  const row = await db
+    .selectFrom('pk_rank')
+    .select(['grade', 'star_no'])
+    .where('register_id', '=', registerId)
+    .executeTakeFirst();
   return row ? { grade: row.grade, starNo: row.star_no } : FIRST_RANK;
 }
 
@@ -137,7 +154,9 @@ export async function storeBattle(db: Kysely<Database>, battle: FinishedBattle):
       await trx
         .insertInto('pk_rank')
         .values({ register_id: player.registerId, grade: rank.grade, star_no: rank.starNo, updated_at: battle.endedAt })
-        .onConflict((oc) => oc.column('register_id').doUpdateSet({ grade: rank.grade, star_no: rank.starNo, updated_at: battle.endedAt }))
+        .onConflict((oc) =>
+          oc.column('register_id').doUpdateSet({ grade: rank.grade, star_no: rank.starNo, updated_at: battle.endedAt }),
+        )
         .execute();
     }
   });
@@ -145,8 +164,16 @@ export async function storeBattle(db: Kysely<Database>, battle: FinishedBattle):
 }
 
 /** Whether a battle with this id was stored, and whether the learner played in it. */
-export async function storedBattle(db: Kysely<Database>, battleId: number, registerId: number): Promise<{ played: boolean } | null> {
-  const rows = await db.selectFrom('pk_battle_player').select('register_id').where('battle_id', '=', battleId).execute();
+export async function storedBattle(
+  db: Kysely<Database>,
+  battleId: number,
+  registerId: number,
+): Promise<{ played: boolean } | null> {
+  const rows = await db
+    .selectFrom('pk_battle_player')
+    .select('register_id')
+    .where('battle_id', '=', battleId)
+    .execute();
   if (rows.length === 0) return null;
   return { played: rows.some((r) => r.register_id === registerId) };
 }
@@ -215,7 +242,16 @@ async function beyondOf(db: Kysely<Database>, registerId: number, rank: Rank): P
     .selectFrom('pk_rank')
     .select((eb) => [
       eb.fn.countAll<number>().as('others'),
-      eb.fn.sum<number>(eb.case().when(sql<number>`(grade - 1) * 3 + star_no`, '<', level).then(1).else(0).end()).as('below'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when(sql<number>`(grade - 1) * 3 + star_no`, '<', level)
+            .then(1)
+            .else(0)
+            .end(),
+        )
+        .as('below'),
     ])
     .where('register_id', '!=', registerId)
     .executeTakeFirstOrThrow();

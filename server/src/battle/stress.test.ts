@@ -9,7 +9,16 @@ import { startBattleApp, type BattleApp, type BattleClient } from './testing.js'
 function answerFrame(q: BattleQuestion, userAnswer: number, fightTime: number, score: number) {
   return JSON.stringify({
     type: 5,
-    data: { isRight: userAnswer === rightIndexOf(q), fightTime, score, isComplete: false, questionId: q.questionId, wordPackageId: q.wordPackageId, word: q.word, userAnswer },
+    data: {
+      isRight: userAnswer === rightIndexOf(q),
+      fightTime,
+      score,
+      isComplete: false,
+      questionId: q.questionId,
+      wordPackageId: q.wordPackageId,
+      word: q.word,
+      userAnswer,
+    },
   });
 }
 
@@ -58,13 +67,29 @@ function malformedFrames(questions: BattleQuestion[], count: number): Array<stri
   const random = generator(20261220);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const q = questions[0];
-  const good = { isRight: true, fightTime: 1, score: 190, isComplete: false, questionId: q.questionId, wordPackageId: q.wordPackageId, word: q.word, userAnswer: rightIndexOf(q) };
+  const good = {
+    isRight: true,
+    fightTime: 1,
+    score: 190,
+    isComplete: false,
+    questionId: q.questionId,
+    wordPackageId: q.wordPackageId,
+    word: q.word,
+    userAnswer: rightIndexOf(q),
+  };
   const wrongValues = ['1', 1.5, true, null, {}, [], -0.5, 2 ** 64, 'A', ''];
   const wrongFor = (key: string) =>
-    key === 'word' ? [1, null, true, {}, []] : key === 'isRight' || key === 'isComplete' ? ['true', 1, 0, null, {}, []] : wrongValues;
+    key === 'word'
+      ? [1, null, true, {}, []]
+      : key === 'isRight' || key === 'isComplete'
+        ? ['true', 1, 0, null, {}, []]
+        : wrongValues;
   const makers: Array<() => string | Buffer> = [
     // Not JSON at all.
-    () => Array.from({ length: 1 + Math.floor(random() * 60) }, () => String.fromCharCode(Math.floor(random() * 0xffff))).join(''),
+    () =>
+      Array.from({ length: 1 + Math.floor(random() * 60) }, () =>
+        String.fromCharCode(Math.floor(random() * 0xffff)),
+      ).join(''),
     () => pick(['', '{', '}', '{"type": 5', 'null', '[]', '[{"type": 3}]', '"type"', '5', 'true', '{"type": 5}}']),
     // JSON with a type that is no message of the client.
     () => JSON.stringify({ type: pick([...wrongValues, 0, 1, 2, 4, 6, 8, 9, 10, 11, 12, 14, 15, 99, -1, 2 ** 60]) }),
@@ -127,9 +152,14 @@ describe('a socket sending 10,000 malformed frames', () => {
     await t.hub.settled();
 
     const scores = async (battleId: number) =>
-      (await t.db.selectFrom('pk_battle_player').select(['register_id', 'score', 'result']).where('battle_id', '=', battleId).orderBy('id').execute()).map(
-        (r) => [r.register_id, r.score, r.result],
-      );
+      (
+        await t.db
+          .selectFrom('pk_battle_player')
+          .select(['register_id', 'score', 'result'])
+          .where('battle_id', '=', battleId)
+          .orderBy('id')
+          .execute()
+      ).map((r) => [r.register_id, r.score, r.result]);
     assert.deepEqual(await scores(other.roomId), [
       [cid.registerId, WINNER_TOTAL, 1],
       [dee.registerId, 0, -1],
@@ -180,14 +210,30 @@ describe('200 battles at once', () => {
     );
     await t.hub.settled();
 
-    const rows = await t.db.selectFrom('pk_battle_player').select(['battle_id', 'register_id', 'score', 'result']).execute();
+    const rows = await t.db
+      .selectFrom('pk_battle_player')
+      .select(['battle_id', 'register_id', 'score', 'result'])
+      .execute();
     assert.equal(rows.length, 400);
     const byLearner = new Map(rows.map((r) => [r.register_id, r]));
     for (const { roomId, a, b } of battles) {
-      assert.deepEqual(byLearner.get(a.registerId), { battle_id: roomId, register_id: a.registerId, score: WINNER_TOTAL, result: 1 });
-      assert.deepEqual(byLearner.get(b.registerId), { battle_id: roomId, register_id: b.registerId, score: 0, result: -1 });
+      assert.deepEqual(byLearner.get(a.registerId), {
+        battle_id: roomId,
+        register_id: a.registerId,
+        score: WINNER_TOTAL,
+        result: 1,
+      });
+      assert.deepEqual(byLearner.get(b.registerId), {
+        battle_id: roomId,
+        register_id: b.registerId,
+        score: 0,
+        result: -1,
+      });
     }
-    const items = await t.db.selectFrom('pk_battle_item').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const items = await t.db
+      .selectFrom('pk_battle_item')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     assert.equal(Number(items.n), 4000);
     assert.equal(t.hub.liveRooms, 0);
   });

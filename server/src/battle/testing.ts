@@ -10,7 +10,16 @@ import type { OpenDatabase } from '../db/database.js';
 import type { AppDeps } from '../http/deps.js';
 import type { Envelope } from '../http/envelope.js';
 import type { Settings } from '../settings.js';
-import { addLearner, addTestBook, API_BASE, NOW, openTestDatabase, signedHeaders, testSettings, type TestLearner } from '../testing/harness.js';
+import {
+  addLearner,
+  addTestBook,
+  API_BASE,
+  NOW,
+  openTestDatabase,
+  signedHeaders,
+  testSettings,
+  type TestLearner,
+} from '../testing/harness.js';
 import { attachBattleHub, DEFAULT_SILENCE_MS, type BattleHub, type BattleOptions, type BattleTimers } from './hub.js';
 import { BATTLE_SOCKET_PATH } from './socket.js';
 
@@ -144,7 +153,11 @@ export interface BattleApp extends OpenDatabase {
   origin: string;
   addLearner(nickName: string): Promise<TestLearner>;
   addTestBook(overrides?: Record<string, unknown>): Promise<number>;
-  get<T = unknown>(path: string, query: Record<string, unknown>, token?: string): Promise<{ status: number; body: Envelope<T> }>;
+  get<T = unknown>(
+    path: string,
+    query: Record<string, unknown>,
+    token?: string,
+  ): Promise<{ status: number; body: Envelope<T> }>;
   /** A room from "/ws_api/battle/matchCompetitor" or "/ws_api/battle/matchFriend". */
   room(learner: TestLearner, kind: 'matchCompetitor' | 'matchFriend'): Promise<number>;
   /** Opens a battle socket; the handshake values as headers (the app) or query parameters (a browser). */
@@ -203,13 +216,22 @@ export async function startBattleApp(
     addTestBook: (overrides) => addTestBook(database, overrides),
     get,
     async room(learner, kind) {
-      const { body } = await get<{ roomId: number }>(`/ws_api/battle/${kind}`, { registerId: learner.registerId, sourceCode: 'APPBATTLE' }, learner.token);
+      const { body } = await get<{ roomId: number }>(
+        `/ws_api/battle/${kind}`,
+        { registerId: learner.registerId, sourceCode: 'APPBATTLE' },
+        learner.token,
+      );
       if (body.code !== 200) throw new Error(`${kind} failed: ${body.msg}`);
       return body.data!.roomId;
     },
     connect(learner, roomId, via = 'headers') {
       const socket = open(
-        { registerId: String(learner.registerId), roomId: String(roomId), sourceCode: 'APPBATTLE', [USER_TOKEN_HEADER]: learner.token },
+        {
+          registerId: String(learner.registerId),
+          roomId: String(roomId),
+          sourceCode: 'APPBATTLE',
+          [USER_TOKEN_HEADER]: learner.token,
+        },
         via,
       );
       return new Promise((resolve, reject) => {
