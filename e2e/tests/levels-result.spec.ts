@@ -28,25 +28,28 @@ function rightIndex(q: QuestionJson): { right: number; count: number } {
   return { right: shown.indexOf((q.answer ?? '').toLowerCase() as 'a'), count: shown.length };
 }
 
-/** Taps an option of the question on screen and waits until the quiz has moved on (through its explanation if one opens). */
-async function answer(page: Page, q: QuestionJson, right: boolean) {
+/**
+ * Taps an option of the question on screen and waits until the quiz has moved on: through the
+ * word's explanation when one opens (every new word, a wrong quiz answer), to the next question or,
+ * after the last one, to the result.
+ */
+async function answer(page: Page, q: QuestionJson, how: { right: boolean; explained: boolean; last: boolean }) {
   const card = page.getByTestId('question-card');
-  const before = await card.innerText();
+  const before = (await card.textContent()) ?? '';
   const { right: index, count } = rightIndex(q);
-  await page.getByTestId(`question-option-${right ? index : (index + 1) % count}`).click();
-  const analysis = page.getByTestId('analysis-page');
-  const result = page.getByTestId('result-page');
-  await expect
-    .poll(async () => {
-      if (await result.isVisible()) return 'result';
-      if (await analysis.isVisible()) {
-        await page.getByTestId('analysis-next').click();
-        await expect(analysis).toBeHidden();
-        return 'wait';
-      }
-      return (await card.isVisible()) && (await card.innerText()) !== before ? 'next' : 'wait';
-    })
-    .not.toBe('wait');
+  await page.getByTestId(`question-option-${how.right ? index : (index + 1) % count}`).click();
+  if (how.explained) {
+    const analysis = page.getByTestId('analysis-page');
+    await expect(analysis).toBeVisible();
+    await page.getByTestId('analysis-next').click();
+    await expect(analysis).toBeHidden();
+  }
+  if (how.last) {
+    await expect(page.getByTestId('result-page')).toBeVisible();
+  } else {
+    await expect(card).toBeVisible();
+    await expect(card).not.toHaveText(before);
+  }
 }
 
 /** A fresh learner saves a plan, opens the level map and starts level 1; resolves with the level's questions. */
@@ -76,10 +79,13 @@ function pngSize(png: Buffer): { width: number; height: number } {
 test('a finished level shows its accuracy and stars; the poster goes to the host as a PNG at the pixel ratio, and the invitation card too', async ({ page }) => {
   test.setTimeout(180_000);
   const info = await startLevelOne(page);
-  for (const q of info.newWordList) await answer(page, q, true);
+  for (const q of info.newWordList) await answer(page, q, { right: true, explained: true, last: false });
   // Two quiz answers wrong, the rest right.
   const total = info.questionList.length;
-  for (const [i, q] of info.questionList.entries()) await answer(page, q, i !== 1 && i !== 3);
+  for (const [i, q] of info.questionList.entries()) {
+    const right = i !== 1 && i !== 3;
+    await answer(page, q, { right, explained: !right, last: i === total - 1 });
+  }
 
   const accuracy = Math.round(((total - 2) / total) * 100);
   const stars = [60, 80, 95].filter((min) => accuracy >= min).length;
