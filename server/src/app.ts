@@ -24,7 +24,9 @@ import { installGateway } from './gateway/gateway.js';
 import type { AppDeps } from './http/deps.js';
 import { ApiError, EmptyEnvelope, fail } from './http/envelope.js';
 import type { ApiRoutes } from './http/routes.js';
+import { IMAGE_PATH, imageFileRoutes, imageUploadRoutes } from './image/routes.js';
 import { reviewRoutes } from './review/routes.js';
+import { userRoutes } from './user/routes.js';
 import { validatorCompiler } from './http/validation.js';
 import { installWeb } from './web/web.js';
 
@@ -49,6 +51,7 @@ export const RESERVED_PREFIXES: readonly string[] = [
   '/book-covers',
   SHARE_QR_PATH,
   ROBOT_PATH,
+  IMAGE_PATH,
   '/pages',
   '/healthz',
 ];
@@ -63,6 +66,7 @@ const API_ROUTES: ApiRoutes[] = [
   reviewRoutes,
   breakthroughRoutes,
   battleRoutes,
+  userRoutes,
 ];
 
 export interface BuildOptions {
@@ -168,6 +172,8 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   await app.register(bookCoverRoutes);
   await app.register(shareQrRoutes);
   await app.register(robotAvatarRoutes);
+  await app.register(imageUploadRoutes, { deps, paths: UPLOAD_PATHS });
+  await app.register(imageFileRoutes, { deps });
   await app.register(battleSocketRoutes, { deps });
 
   app.get('/healthz', { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } }, async () => ({ ok: true }));

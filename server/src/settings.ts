@@ -42,6 +42,10 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** A learner alone in a random battle room gets a robot opponent after this many seconds. */
   battleRobotWaitSeconds: number;
+  /** The largest picture file the image service takes, in bytes. */
+  imageMaxBytes: number;
+  /** The most pixels (width × height) a picture sent to the image service may have. */
+  imageMaxPixels: number;
 }
 
 /** The repository root (server/src/settings.ts → ../..). */
@@ -187,5 +191,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutMs,
     keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 30_000, 100, 600_000),
     battleRobotWaitSeconds: integer('BATTLE_ROBOT_WAIT_SECONDS', env.BATTLE_ROBOT_WAIT_SECONDS, 5, 1, 600),
+    imageMaxBytes: integer('IMAGE_MAX_BYTES', env.IMAGE_MAX_BYTES, 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    imageMaxPixels: integer('IMAGE_MAX_PIXELS', env.IMAGE_MAX_PIXELS, 40_000_000, 1, 1_000_000_000),
   };
 }

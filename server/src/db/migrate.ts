@@ -8,6 +8,7 @@ import { accountMigrations } from '../account/migrations.js';
 import { battleMigrations } from '../battle/migrations.js';
 import { breakthroughMigrations } from '../breakthrough/migrations.js';
 import { dictionaryMigrations } from '../dictionary/migrations.js';
+import { imageMigrations } from '../image/migrations.js';
 import { reviewMigrations } from '../review/migrations.js';
 import { studyMigrations } from '../study/migrations.js';
 
@@ -20,6 +21,7 @@ export function allMigrations(): Record<string, Migration> {
     reviewMigrations,
     breakthroughMigrations,
     battleMigrations,
+    imageMigrations,
   ];
   for (const group of groups) {
     for (const [name, migration] of Object.entries(group)) {

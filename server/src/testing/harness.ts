@@ -42,6 +42,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     headersTimeoutMs: 30_000,
     keepAliveTimeoutMs: 30_000,
     battleRobotWaitSeconds: 5,
+    imageMaxBytes: 5 * 1024 * 1024,
+    imageMaxPixels: 40_000_000,
     ...overrides,
   };
 }
