@@ -57,7 +57,10 @@ async function startLevelOne(page: Page): Promise<QuestionInfo> {
   await page.goto('/?as=' + encodeURIComponent('result' + Date.now().toString(36).slice(-6)));
   await page.getByTestId('learn-start-levels').click();
   // Without a plan the plan screen opens first: take the first book at the proposed daily count.
-  await page.locator('[data-testid^="select-book-cover-"]:not([data-testid^="select-book-cover-box-"])').first().click();
+  await page
+    .locator('[data-testid^="select-book-cover-"]:not([data-testid^="select-book-cover-box-"])')
+    .first()
+    .click();
   await expect(page.getByTestId('select-book-finish-date')).toBeVisible();
   await page.getByTestId('select-book-save').click();
   await expect(page.getByTestId('learn-word-card')).toBeVisible();
@@ -76,7 +79,9 @@ function pngSize(png: Buffer): { width: number; height: number } {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
-test('a finished level shows its accuracy and stars; the poster goes to the host as a PNG at the pixel ratio, and the invitation card too', async ({ page }) => {
+test('a finished level shows its accuracy and stars; the poster goes to the host as a PNG at the pixel ratio, and the invitation card too', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const info = await startLevelOne(page);
   for (const q of info.newWordList) await answer(page, q, { right: true, explained: true, last: false });
@@ -94,7 +99,9 @@ test('a finished level shows its accuracy and stars; the poster goes to the host
   await expect(page.getByTestId('result-accuracy')).toHaveText(`${accuracy}%`);
   await expect(page.getByTestId('result-star-solid')).toHaveCount(stars);
   await expect(page.getByTestId('result-star-hollow')).toHaveCount(3 - stars);
-  await expect(page.getByTestId('result-words').locator('[data-testid^="result-word-"]')).toHaveCount(info.newWordList.length);
+  await expect(page.getByTestId('result-words').locator('[data-testid^="result-word-"]')).toHaveCount(
+    info.newWordList.length,
+  );
 
   // The poster, with the learner's record and the server's QR code.
   await page.getByTestId('result-poster').click();
@@ -125,7 +132,9 @@ test('a finished level shows its accuracy and stars; the poster goes to the host
   await expect(dialog).toBeHidden();
 
   await page.getByTestId('result-invite').click();
-  await expect(page.getByTestId('dev-host-card-path')).toHaveText(/^路径：pages\/index\/index\?shareRegisterId=\d+&sourceCode=APPSHARE$/);
+  await expect(page.getByTestId('dev-host-card-path')).toHaveText(
+    /^路径：pages\/index\/index\?shareRegisterId=\d+&sourceCode=APPSHARE$/,
+  );
   await page.getByTestId('dev-host-close').click();
 
   // Leaving the result: the map shows level 1 passed and level 2 open.

@@ -9,8 +9,14 @@ const PNG_DATA_URL = 'data:image/png;base64,';
 /** The PNG of `view` at `pixelRatio` device pixels per layout unit, as Base64. */
 export async function capturePng(view: View | null, pixelRatio: number): Promise<string> {
   const element = view as unknown as HTMLElement | null;
-  if (!element || typeof element.getBoundingClientRect !== 'function') throw new Error('nothing to capture: the view is not on screen');
-  const canvas = await html2canvas(element, { scale: pixelRatio, backgroundColor: null, useCORS: true, logging: false });
+  if (!element || typeof element.getBoundingClientRect !== 'function')
+    throw new Error('nothing to capture: the view is not on screen');
+  const canvas = await html2canvas(element, {
+    scale: pixelRatio,
+    backgroundColor: null,
+    useCORS: true,
+    logging: false,
+  });
   const url = canvas.toDataURL('image/png');
   if (!url.startsWith(PNG_DATA_URL)) throw new Error('the canvas gave no PNG picture');
   return url.slice(PNG_DATA_URL.length);

@@ -23,7 +23,10 @@ async function openAnalysis(args: AnalysisArgs) {
   function Opener(): React.JSX.Element {
     const navigation = useNav();
     return (
-      <Pressable testID="open" onPress={() => void pushForResult(navigation, 'Analysis', args).then((r) => closedWith.push(r))}>
+      <Pressable
+        testID="open"
+        onPress={() => void pushForResult(navigation, 'Analysis', args).then((r) => closedWith.push(r))}
+      >
         <Text>open</Text>
       </Pressable>
     );
@@ -33,7 +36,8 @@ async function openAnalysis(args: AnalysisArgs) {
   await screen.findByTestId('analysis-page');
 }
 
-const word = (w: string, extra: Partial<WordInfo> = {}) => Object.assign(new WordInfo(), { word: w, example: `I saw ${w}.`, ...extra });
+const word = (w: string, extra: Partial<WordInfo> = {}) =>
+  Object.assign(new WordInfo(), { word: w, example: `I saw ${w}.`, ...extra });
 const words = (...names: string[]) => names.map((n) => word(n));
 const wordJson = (...names: string[]) => names.map((n) => ({ word: n, example: `I saw ${n}.` }));
 const shown = () => screen.getByTestId('analysis-word').props.children;
@@ -61,19 +65,38 @@ afterEach(() => {
 
 describe('marking the word in the example', () => {
   it.each([
-    ['begins with it, in another case', 'Despite the rain, we went out.', 'despite', { before: '', mark: 'Despite', after: ' the rain, we went out.' }],
+    [
+      'begins with it, in another case',
+      'Despite the rain, we went out.',
+      'despite',
+      { before: '', mark: 'Despite', after: ' the rain, we went out.' },
+    ],
     ['ends with it', 'We had to abandon', 'abandon', { before: 'We had to ', mark: 'abandon', after: '' }],
-    ['holds it twice: the first is marked', 'Able people are able to…', 'able', { before: '', mark: 'Able', after: ' people are able to…' }],
+    [
+      'holds it twice: the first is marked',
+      'Able people are able to…',
+      'able',
+      { before: '', mark: 'Able', after: ' people are able to…' },
+    ],
     ['lacks it', 'Nothing here.', 'despite', { before: 'Nothing here.', after: '' }],
     ['has no word to look for', 'Nothing here.', undefined, { before: 'Nothing here.', after: '' }],
-    ['treats the word as text, not a pattern', 'It opens at 9 a.m. sharp', 'a.m.', { before: 'It opens at 9 ', mark: 'a.m.', after: ' sharp' }],
+    [
+      'treats the word as text, not a pattern',
+      'It opens at 9 a.m. sharp',
+      'a.m.',
+      { before: 'It opens at 9 ', mark: 'a.m.', after: ' sharp' },
+    ],
     ['is missing', undefined, 'despite', { before: '', after: '' }],
   ])('an example that %s', (_name, example, w, expected) => {
     expect(markExample(example, w)).toEqual(expected);
   });
 
   it('draws the marked part within the example', async () => {
-    const question = Object.assign(new Question(), { word: 'despite', example: 'Despite the rain.', exampleMeaning: '尽管下雨。' });
+    const question = Object.assign(new Question(), {
+      word: 'despite',
+      example: 'Despite the rain.',
+      exampleMeaning: '尽管下雨。',
+    });
     await openAnalysis({ title: '闯关', type: QuestionType.NEW, question });
     expect(screen.getByTestId('analysis-example')).toHaveTextContent('Despite the rain.');
     expect(screen.getByTestId('analysis-example-mark')).toHaveTextContent('Despite');
@@ -91,21 +114,28 @@ describe('the analysis of one question', () => {
     wordBuildingMeaning: '交出去',
   });
 
-  it.each([QuestionType.NEW, QuestionType.WRONG])('of type %s closes with its type on 下一个 and on the back icon', async (type) => {
-    await openAnalysis({ title: '闯关', type, question });
-    expect(screen.getByTestId('analysis-page')).toHaveTextContent('abandon/əˈbændən/v.放弃', { exact: false });
-    expect(screen.getByTestId('analysis-building')).toHaveTextContent('构词a + bandon交出去');
-    next();
-    await sleep();
-    await openAnalysis({ title: '闯关', type, question });
-    fireEvent.press(screen.getByTestId('analysis-back'));
-    await sleep();
-    expect(closedWith).toEqual([type, type]);
-    expect(backend.sent).toHaveLength(0);
-  });
+  it.each([QuestionType.NEW, QuestionType.WRONG])(
+    'of type %s closes with its type on 下一个 and on the back icon',
+    async (type) => {
+      await openAnalysis({ title: '闯关', type, question });
+      expect(screen.getByTestId('analysis-page')).toHaveTextContent('abandon/əˈbændən/v.放弃', { exact: false });
+      expect(screen.getByTestId('analysis-building')).toHaveTextContent('构词a + bandon交出去');
+      next();
+      await sleep();
+      await openAnalysis({ title: '闯关', type, question });
+      fireEvent.press(screen.getByTestId('analysis-back'));
+      await sleep();
+      expect(closedWith).toEqual([type, type]);
+      expect(backend.sent).toHaveLength(0);
+    },
+  );
 
   it('leaves out the word-formation part when there is none', async () => {
-    await openAnalysis({ title: '错题本', type: QuestionType.WRONG, question: Object.assign(new Question(), { word: 'a', wordBuilding: '' }) });
+    await openAnalysis({
+      title: '错题本',
+      type: QuestionType.WRONG,
+      question: Object.assign(new Question(), { word: 'a', wordBuilding: '' }),
+    });
     expect(screen.queryByTestId('analysis-building')).toBeNull();
   });
 });

@@ -43,10 +43,28 @@ const litCount = () => screen.queryAllByTestId('result-star-solid').length;
 
 beforeEach(() => {
   installFakeHost();
-  installUserModel(new UserModel({ userId: '9', registerId: 9, userName: '小明', avatar: 'https://img.test/a.png', isLoginStatus: true }));
+  installUserModel(
+    new UserModel({
+      userId: '9',
+      registerId: 9,
+      userName: '小明',
+      avatar: 'https://img.test/a.png',
+      isLoginStatus: true,
+    }),
+  );
   backend = installFakeBackend();
   backend.on(RESULT, ok({ accuracy: 85, newWordList: [] }));
-  backend.on(SHARE, ok({ clockDays: 3, studyDays: 5, learned: 40, qrCodePath: 'https://qr.test/9.png', nickName: '后台名字', headImgUrl: 'https://old.test/x.png' }));
+  backend.on(
+    SHARE,
+    ok({
+      clockDays: 3,
+      studyDays: 5,
+      learned: 40,
+      qrCodePath: 'https://qr.test/9.png',
+      nickName: '后台名字',
+      headImgUrl: 'https://old.test/x.png',
+    }),
+  );
   events = [];
   cancel = eventBus.on(LevelEvent, (e) => events.push(e)).cancel;
   opened.length = 0;

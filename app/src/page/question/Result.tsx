@@ -27,7 +27,11 @@ export function Result(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const [state] = useState(() => {
     const user = userModel();
-    return new ResultState(screen.arg ?? NO_ARGS, { registerId: user.registerId, userName: user.userName, avatar: user.avatar });
+    return new ResultState(screen.arg ?? NO_ARGS, {
+      registerId: user.registerId,
+      userName: user.userName,
+      avatar: user.avatar,
+    });
   });
   useListenable(state);
 
@@ -49,7 +53,9 @@ export function Result(): React.JSX.Element {
   const openPoster = () => {
     console.log('点击生成海报');
     const shareInfo = state.shareInfo;
-    void showDialog<void>((close) => <ShareDialog shareInfo={shareInfo} onClose={() => close()} />, { barrierDismissible: false });
+    void showDialog<void>((close) => <ShareDialog shareInfo={shareInfo} onClose={() => close()} />, {
+      barrierDismissible: false,
+    });
   };
 
   const invite = () => void miniProgramShare(appChannel(), state.user.registerId);
@@ -65,13 +71,27 @@ export function Result(): React.JSX.Element {
         <Pressable onPress={openPoster} style={styles.poster} accessibilityRole="button" testID="result-poster">
           <Text style={styles.posterText}>生成海报</Text>
         </Pressable>
-        <GradientButton label="邀请好友一起学习" onPress={invite} style={styles.invite} textStyle={styles.inviteText} testID="result-invite" />
+        <GradientButton
+          label="邀请好友一起学习"
+          onPress={invite}
+          style={styles.invite}
+          textStyle={styles.inviteText}
+          testID="result-invite"
+        />
       </View>
     </View>
   );
 }
 
-function ResultHeader({ level, accuracy, onPlayAgain }: { level: number; accuracy?: number; onPlayAgain: () => void }): React.JSX.Element {
+function ResultHeader({
+  level,
+  accuracy,
+  onPlayAgain,
+}: {
+  level: number;
+  accuracy?: number;
+  onPlayAgain: () => void;
+}): React.JSX.Element {
   const stars = litStars(accuracy);
   return (
     <View style={styles.header}>

@@ -16,7 +16,14 @@ export interface ResultTitleBarProps {
 export function ResultTitleBar({ title, onBack, shadow = false, testID }: ResultTitleBarProps): React.JSX.Element {
   return (
     <View style={[styles.bar, shadow && styles.shadow]}>
-      <Pressable onPress={onBack} hitSlop={12} style={styles.back} accessibilityRole="button" accessibilityLabel="返回" testID={testID}>
+      <Pressable
+        onPress={onBack}
+        hitSlop={12}
+        style={styles.back}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        testID={testID}
+      >
         <Image source={images['assets/images/back_black_icon.webp']} style={styles.backIcon} contentFit="contain" />
       </Pressable>
       {title ? (

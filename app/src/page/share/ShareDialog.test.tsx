@@ -62,7 +62,12 @@ describe('分享到朋友圈', () => {
 
 describe('the poster', () => {
   it('prints the record; a missing number shows 0', () => {
-    const info = ShareInfo.fromJson({ clockDays: 2, learned: 120, nickName: '阿花', qrCodePath: 'https://qr.test/1.png' });
+    const info = ShareInfo.fromJson({
+      clockDays: 2,
+      learned: 120,
+      nickName: '阿花',
+      qrCodePath: 'https://qr.test/1.png',
+    });
     render(<ShareDialog shareInfo={info} onClose={() => {}} channel={host.channel} />);
     expect(screen.getByTestId('share-name')).toHaveTextContent('阿花');
     expect(screen.getByTestId('share-clock-days')).toHaveTextContent('2天连续学习');
@@ -79,7 +84,14 @@ describe('邀请好友一起学习', () => {
     const [method, event, text] = host.calls[0];
     expect([method, event]).toEqual(['rnCallEvent', 'miniProgramShare']);
     const card = JSON.parse(text);
-    expect(Object.keys(card)).toEqual(['title', 'description', 'pageUrl', 'imageBase64', 'miniProgramOriginalId', 'miniProgramPath']);
+    expect(Object.keys(card)).toEqual([
+      'title',
+      'description',
+      'pageUrl',
+      'imageBase64',
+      'miniProgramOriginalId',
+      'miniProgramPath',
+    ]);
     expect(card).toMatchObject({
       title: 'vazuraz',
       description: 'vazuraz',

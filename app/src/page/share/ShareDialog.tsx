@@ -31,7 +31,9 @@ export function ShareDialog({ shareInfo, onClose, channel = appChannel() }: Shar
   const posterRef = useRef<View>(null);
 
   const onShare = () =>
-    void sharePoster(channel, () => capturePoster(() => capturePng(posterRef.current, ScreenUtil.getDevicePixelRatio())));
+    void sharePoster(channel, () =>
+      capturePoster(() => capturePng(posterRef.current, ScreenUtil.getDevicePixelRatio())),
+    );
 
   const onCloseTap = () => {
     console.log('点击关闭弹窗');
@@ -41,12 +43,25 @@ export function ShareDialog({ shareInfo, onClose, channel = appChannel() }: Shar
   return (
     <View style={styles.column} testID="share-dialog">
       <View ref={posterRef} collapsable={false} style={styles.poster} testID="share-poster">
-        <Image source={images['assets/images/result_share_dialog_bg.webp']} style={styles.background} contentFit="fill" />
+        <Image
+          source={images['assets/images/result_share_dialog_bg.webp']}
+          style={styles.background}
+          contentFit="fill"
+        />
         <View style={styles.panel}>
-          <Image source={images['assets/images/result_share_dialog_white_area.webp']} style={styles.panelBg} contentFit="fill" />
+          <Image
+            source={images['assets/images/result_share_dialog_white_area.webp']}
+            style={styles.panelBg}
+            contentFit="fill"
+          />
           <View style={styles.header}>
             <View style={styles.avatar}>
-              <NetImage uri={shareInfo?.headImgUrl ?? ''} placeholder="assets/images/avatar_default.webp" style={styles.avatarImage} testID="share-avatar" />
+              <NetImage
+                uri={shareInfo?.headImgUrl ?? ''}
+                placeholder="assets/images/avatar_default.webp"
+                style={styles.avatarImage}
+                testID="share-avatar"
+              />
             </View>
             <View style={styles.headerText}>
               <Text style={styles.name} numberOfLines={1} testID="share-name">
@@ -61,16 +76,36 @@ export function ShareDialog({ shareInfo, onClose, channel = appChannel() }: Shar
             <Figure value={shareInfo?.learned} unit="词" label="已学单词" testID="share-learned" />
           </View>
           <View style={styles.bottom}>
-            <Image source={images['assets/images/result_share_dialog_tips.webp']} style={styles.tips} contentFit="contain" />
+            <Image
+              source={images['assets/images/result_share_dialog_tips.webp']}
+              style={styles.tips}
+              contentFit="contain"
+            />
             <View style={styles.qrBox} testID="share-qr">
               {shareInfo?.qrCodePath ? (
-                <Image source={{ uri: shareInfo.qrCodePath }} style={styles.qr} contentFit="contain" testID="share-qr-image" />
+                <Image
+                  source={{ uri: shareInfo.qrCodePath }}
+                  style={styles.qr}
+                  contentFit="contain"
+                  testID="share-qr-image"
+                />
               ) : null}
             </View>
           </View>
         </View>
-        <Pressable onPress={onCloseTap} style={styles.close} hitSlop={10} accessibilityRole="button" accessibilityLabel="关闭" testID="share-close">
-          <Image source={images['assets/images/result_share_dialog_close.png']} style={styles.closeIcon} contentFit="contain" />
+        <Pressable
+          onPress={onCloseTap}
+          style={styles.close}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          testID="share-close"
+        >
+          <Image
+            source={images['assets/images/result_share_dialog_close.png']}
+            style={styles.closeIcon}
+            contentFit="contain"
+          />
         </Pressable>
       </View>
       <GradientButton label="分享到朋友圈" onPress={onShare} style={styles.share} testID="share-timeline" />
@@ -78,7 +113,17 @@ export function ShareDialog({ shareInfo, onClose, channel = appChannel() }: Shar
   );
 }
 
-function Figure({ value, unit, label, testID }: { value?: number; unit: string; label: string; testID: string }): React.JSX.Element {
+function Figure({
+  value,
+  unit,
+  label,
+  testID,
+}: {
+  value?: number;
+  unit: string;
+  label: string;
+  testID: string;
+}): React.JSX.Element {
   return (
     <View style={styles.figure} testID={testID}>
       <Text style={styles.figureLine}>

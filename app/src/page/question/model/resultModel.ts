@@ -7,10 +7,14 @@ import { ShareInfo } from '@/page/share/bean/shareInfo';
 
 export class ResultModel extends BaseNetModel {
   getResultInfo(registerId: number | undefined, groupId: number): Promise<ResponseWrap<ResultInfo>> {
-    return this.getOrThrow('/api/breakthrough/getCheckpointResultInfo', { registerId, groupId }, (data) => objectFrom(data, ResultInfo.fromJson));
+    return this.getOrThrow('/api/breakthrough/getCheckpointResultInfo', { registerId, groupId }, (data) =>
+      objectFrom(data, ResultInfo.fromJson),
+    );
   }
 
   getShareInfo(registerId: number | undefined): Promise<ResponseWrap<ShareInfo>> {
-    return this.getOrThrow('/api/breakthrough/shareInfonew', { registerId, sourceCode: 'APP' }, (data) => objectFrom(data, ShareInfo.fromJson));
+    return this.getOrThrow('/api/breakthrough/shareInfonew', { registerId, sourceCode: 'APP' }, (data) =>
+      objectFrom(data, ShareInfo.fromJson),
+    );
   }
 }
