@@ -14,9 +14,10 @@ import { pushForResult, useScreen } from '@/util/navigation';
 import { PvpHeader } from '@/page/pvpresult/PvpHeader';
 import { PvpTitleBar } from '@/page/pvpresult/PvpTitleBar';
 import { rankLevelIndex, rankStars, shownName } from '@/page/pvpresult/pvpDisplay';
+import type { FindPKArg } from './FindPK';
 import { PKHomeState } from './model/pkHomeState';
 
-/** The matching screen and its in-memory argument. */
+/** The matching screen (its argument is a FindPKArg) and the record screen. */
 export const FIND_PK_ROUTE = 'FindPK';
 export const PK_RECORD_ROUTE = 'PKRecord';
 
@@ -36,7 +37,8 @@ export function PKHomePage(): React.JSX.Element {
 
   const openFindPK = (roomId: number | undefined) => {
     if (roomId === undefined || state.disposed) return;
-    void pushForResult(screen.navigation, FIND_PK_ROUTE, { roomId });
+    const arg: FindPKArg = { roomId };
+    void pushForResult(screen.navigation, FIND_PK_ROUTE, arg);
   };
   const randomMatch = () => void state.randomMatch().then(openFindPK);
   const inviteFriend = () => void state.inviteFriend(appChannel()).then(openFindPK);

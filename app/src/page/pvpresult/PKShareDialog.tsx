@@ -37,6 +37,7 @@ export function PKShareDialog({ info, resultInfo, list, opponentList, qrCodePath
   const posterRef = useRef<View>(null);
   const user = userModel();
   const rows = posterRows(list ?? []);
+  const badge = resultBadge(resultInfo?.result);
   const opponentItem = (item: PKQuestionItem) => opponentList?.find((other) => other !== null && other.questionId === item.questionId) ?? undefined;
 
   const onShare = () =>
@@ -88,7 +89,7 @@ export function PKShareDialog({ info, resultInfo, list, opponentList, qrCodePath
           {info?.grading ?? ''}
         </Text>
         <View style={styles.badgeBox}>
-          <Image source={images[resultBadge(resultInfo?.result)]} style={styles.badge} contentFit="contain" testID="pk-share-badge" />
+          <Image source={images[badge]} style={styles.badge} contentFit="contain" accessibilityLabel={badge} testID="pk-share-badge" />
         </View>
         <Pressable onPress={onCloseTap} style={styles.close} hitSlop={10} accessibilityRole="button" accessibilityLabel="关闭" testID="pk-share-close">
           <Image source={images['assets/images/pk_share_dialog_close.png']} style={styles.closeIcon} contentFit="contain" />
