@@ -6,7 +6,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MyHome } from './home';
 import { useUserModel } from './base/appState';
 import { appChannel } from './host/appChannel';
-import { placeholderScreen } from './util/PlaceholderScreen';
 import { SelectBook } from './page/book/SelectBook';
 import { AttendingCalendar } from './page/calendar/AttendingCalendar';
 import { WrongQuestion } from './page/review/WrongQuestion';
@@ -15,6 +14,10 @@ import { LevelsList } from './page/levels/LevelsList';
 import { QuestionPage } from './page/question/QuestionPage';
 import { Result } from './page/question/Result';
 import { Analysis } from './page/question/Analysis';
+import { Setting } from './page/setting/Setting';
+import { AboutUs } from './page/aboutus/AboutUs';
+import { UserInfoPage } from './page/user/UserInfoPage';
+import { ModifyInfoPage } from './page/user/ModifyInfoPage';
 import { PKHomePage } from './page/pk/PKHomePage';
 import { PKRecord } from './page/pk/PKRecord';
 import { FindPK } from './page/pk/FindPK';
@@ -23,6 +26,15 @@ import { PvpResult } from './page/pvpresult/PvpResult';
 
 function HomeScreen(): React.JSX.Element {
   return <MyHome userModel={useUserModel()} channel={appChannel()} />;
+}
+
+// The settings and About pages are built with the method channel.
+function SettingScreen(): React.JSX.Element {
+  return <Setting channel={appChannel()} />;
+}
+
+function AboutUsScreen(): React.JSX.Element {
+  return <AboutUs channel={appChannel()} />;
 }
 
 export const ROUTES = {
@@ -48,10 +60,10 @@ const RootStack = createNativeStackNavigator({
     '/attendingCalendar': { screen: requireLogin(AttendingCalendar), linking: 'attendingCalendar' },
     '/selectBook': { screen: requireLogin(SelectBook), linking: 'selectBook' },
     '/levelsList': { screen: LevelsList, linking: 'levelsList' },
-    '/setting': { screen: placeholderScreen('Setting', '设置'), linking: 'setting' },
-    '/aboutUs': { screen: placeholderScreen('AboutUs', '关于我们'), linking: 'aboutUs' },
-    '/userInfo': { screen: placeholderScreen('UserInfoPage', '个人信息'), linking: 'userInfo' },
-    '/modifyInfo': { screen: placeholderScreen('ModifyInfoPage', '昵称'), linking: 'modifyInfo' },
+    '/setting': { screen: SettingScreen, linking: 'setting' },
+    '/aboutUs': { screen: AboutUsScreen, linking: 'aboutUs' },
+    '/userInfo': { screen: requireLogin(UserInfoPage), linking: 'userInfo' },
+    '/modifyInfo': { screen: requireLogin(ModifyInfoPage), linking: 'modifyInfo' },
     '/pkhomepage': { screen: requireLogin(PKHomePage), linking: 'pkhomepage' },
     '/pvpResult': { screen: requireLogin(PvpResult), linking: 'pvpResult' },
     // Pushed directly with their arguments (kept in memory, not in the address).

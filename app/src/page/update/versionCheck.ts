@@ -2,8 +2,9 @@
 import { NativeResultWrap } from '@/bean/nativeResultWrap';
 import type { MethodChannel } from '@/host/methodChannel';
 import { VersionBean } from './bean/versionBean';
+import { showStartupUpdateDialog } from './updateDialog';
 
-export type ShowUpdateDialog = (bean: VersionBean) => void;
+export type ShowUpdateDialog = (bean: VersionBean, channel: MethodChannel) => void;
 
 /** Asks the host for "checkNewVersion"; a host failure or an unreadable reply gives no bean. */
 export async function getVersionInfo(channel: MethodChannel): Promise<VersionBean | null> {
@@ -16,9 +17,9 @@ export async function getVersionInfo(channel: MethodChannel): Promise<VersionBea
   }
 }
 
-let showDialog: ShowUpdateDialog | null = null;
+let showDialog: ShowUpdateDialog | null = (bean, channel) => void showStartupUpdateDialog(bean, channel);
 
-/** The update dialog registers itself here once it is part of the app. */
+/** Replaces the start-up check's dialog (null: none); tests record what it would show. */
 export function setUpdateDialogPresenter(presenter: ShowUpdateDialog | null): void {
   showDialog = presenter;
 }
@@ -27,5 +28,5 @@ export function setUpdateDialogPresenter(presenter: ShowUpdateDialog | null): vo
 export async function checkVersion(channel: MethodChannel): Promise<void> {
   const bean = await getVersionInfo(channel);
   if (!bean || (bean.needUpdate !== 0 && bean.needUpdate !== 1)) return;
-  showDialog?.(bean);
+  showDialog?.(bean, channel);
 }

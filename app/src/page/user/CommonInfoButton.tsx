@@ -1,0 +1,35 @@
+// A value row of the profile page: the label at the left; the value (or "未选择") and an arrow at the right.
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Image } from 'expo-image';
+import { images } from '@/theme/images';
+
+export interface CommonInfoButtonProps {
+  label: string;
+  value: string | null | undefined;
+  onPress: () => void;
+  /** Shown for an empty value; the nickname row passes an empty text. */
+  placeholder?: string;
+  testID?: string;
+}
+
+export function CommonInfoButton({ label, value, onPress, placeholder = '未选择', testID }: CommonInfoButtonProps): React.JSX.Element {
+  const empty = value == null || value === '';
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID={testID}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, empty && styles.placeholder]} numberOfLines={1} testID={testID ? testID + '-value' : undefined}>
+        {empty ? placeholder : value}
+      </Text>
+      <Image source={images['assets/images/arrows.webp']} style={styles.arrow} contentFit="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  label: { fontSize: 15, color: '#999999' },
+  value: { flex: 1, textAlign: 'right', fontSize: 15, color: '#333333', marginLeft: 16 },
+  placeholder: { color: '#999999' },
+  arrow: { width: 11, height: 11, marginLeft: 8 },
+});

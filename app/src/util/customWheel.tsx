@@ -1,0 +1,180 @@
+// Wheel pickers in a bottom sheet: `CustomWheel` (one column of texts: sex, education) and the
+// year-month-day date picker, both built from `WheelColumn`. The column reuses the study-plan
+// screen's wheel (the picker package with its web list for the mouse). Each column is also an
+// adjustable control for screen readers: increment and decrement move it by one item.
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import WheelPicker, { type PickerItem, type RenderItemProps } from '@quidone/react-native-wheel-picker';
+import { renderWheelList } from '@/page/book/WheelList';
+import { showDialog, type CloseDialog } from './dialogs';
+
+const WHEEL_HEIGHT = 150;
+const ITEM_HEIGHT = 35;
+const GREY = '#999999';
+const BLUE = '#1976D2';
+
+export interface WheelColumnProps {
+  labels: string[];
+  index: number;
+  onChange: (index: number) => void;
+  testID?: string;
+}
+
+export function WheelColumn({ labels, index, onChange, testID }: WheelColumnProps): React.JSX.Element {
+  const data = useMemo(() => labels.map((label, i) => ({ value: i, label })), [labels]);
+  const safeIndex = Math.min(Math.max(index, 0), Math.max(labels.length - 1, 0));
+  const renderItem = useCallback(
+    ({ item, index: i }: RenderItemProps<PickerItem<number>>) => (
+      <Text style={[styles.item, { color: i === safeIndex ? BLUE : GREY }]}>{item.label}</Text>
+    ),
+    [safeIndex],
+  );
+  const onValue = ({ index: i }: { index: number }) => {
+    if (i !== safeIndex) onChange(i);
+  };
+  return (
+    <View
+      style={styles.column}
+      testID={testID}
+      accessibilityRole="adjustable"
+      aria-valuetext={labels[safeIndex]}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) => {
+        const step = event.nativeEvent.actionName === 'increment' ? 1 : event.nativeEvent.actionName === 'decrement' ? -1 : 0;
+        const next = safeIndex + step;
+        if (step !== 0 && next >= 0 && next < labels.length) onChange(next);
+      }}
+    >
+      {/* The picker draws five items in 175; the box shows the middle 150 of them. */}
+      <View style={styles.wheelInner}>
+        <WheelPicker
+          data={data}
+          value={safeIndex}
+          itemHeight={ITEM_HEIGHT}
+          visibleItemCount={5}
+          width="100%"
+          renderItem={renderItem}
+          renderOverlay={null}
+          renderList={renderWheelList}
+          onValueChanging={onValue}
+          onValueChanged={onValue}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The sheet's header: "取消" at the left, "确定" at the right. */
+function SheetHeader({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }): React.JSX.Element {
+  return (
+    <View style={styles.header}>
+      <Pressable onPress={onCancel} hitSlop={8} accessibilityRole="button" testID="wheel-cancel">
+        <Text style={[styles.headerText, { color: GREY }]}>取消</Text>
+      </Pressable>
+      <Pressable onPress={onConfirm} hitSlop={8} accessibilityRole="button" testID="wheel-confirm">
+        <Text style={[styles.headerText, { color: BLUE }]}>确定</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface CustomWheelProps {
+  items: string[];
+  initialIndex?: number;
+  /** Closes the sheet: with the selected index for "确定", without one for "取消". */
+  close: CloseDialog<number>;
+}
+
+export function CustomWheel({ items, initialIndex = 0, close }: CustomWheelProps): React.JSX.Element {
+  const [index, setIndex] = useState(initialIndex);
+  return (
+    <View style={styles.sheet} testID="custom-wheel">
+      <SheetHeader onCancel={() => close()} onConfirm={() => close(index)} />
+      <WheelColumn labels={items} index={index} onChange={setIndex} testID="custom-wheel-column" />
+    </View>
+  );
+}
+
+/** Shows a CustomWheel; "确定" runs `onConfirm` with the selected index, "取消" and a tap outside do nothing. */
+export async function showCustomWheel(items: string[], onConfirm: (index: number) => void | Promise<void>, initialIndex = 0): Promise<void> {
+  const index = await showDialog<number>((close) => <CustomWheel items={items} initialIndex={initialIndex} close={close} />, {
+    position: 'bottom',
+    barrierDismissible: true,
+  });
+  if (index !== undefined) await onConfirm(index);
+}
+
+// The date picker.
+
+export interface YearMonthDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+function compare(a: YearMonthDay, b: YearMonthDay): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+/** `date` moved into [min, max]. */
+export function clampDate(date: YearMonthDay, min: YearMonthDay, max: YearMonthDay): YearMonthDay {
+  if (compare(date, min) < 0) return { ...min };
+  if (compare(date, max) > 0) return { ...max };
+  return { ...date, day: Math.min(date.day, daysInMonth(date.year, date.month)) };
+}
+
+/** The values each wheel offers for `date` within [min, max]: the months of its year, the days of its month. */
+export function dateColumns(date: YearMonthDay, min: YearMonthDay, max: YearMonthDay): { years: number[]; months: number[]; days: number[] } {
+  const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+  const years = range(min.year, max.year);
+  const months = range(date.year === min.year ? min.month : 1, date.year === max.year ? max.month : 12);
+  const inMinMonth = date.year === min.year && date.month === min.month;
+  const inMaxMonth = date.year === max.year && date.month === max.month;
+  const days = range(inMinMonth ? min.day : 1, inMaxMonth ? max.day : daysInMonth(date.year, date.month));
+  return { years, months, days };
+}
+
+interface DatePickerProps {
+  initial: YearMonthDay;
+  min: YearMonthDay;
+  max: YearMonthDay;
+  close: CloseDialog<YearMonthDay>;
+}
+
+export function DatePickerSheet({ initial, min, max, close }: DatePickerProps): React.JSX.Element {
+  const [date, setDate] = useState(() => clampDate(initial, min, max));
+  const { years, months, days } = dateColumns(date, min, max);
+  const set = (change: Partial<YearMonthDay>) => setDate((d) => clampDate({ ...d, ...change }, min, max));
+  return (
+    <View style={styles.sheet} testID="date-picker">
+      <SheetHeader onCancel={() => close()} onConfirm={() => close(date)} />
+      <View style={styles.row}>
+        <WheelColumn labels={years.map((y) => y + '年')} index={years.indexOf(date.year)} onChange={(i) => set({ year: years[i] })} testID="date-picker-year" />
+        <WheelColumn labels={months.map((m) => m + '月')} index={months.indexOf(date.month)} onChange={(i) => set({ month: months[i] })} testID="date-picker-month" />
+        <WheelColumn labels={days.map((d) => d + '日')} index={days.indexOf(date.day)} onChange={(i) => set({ day: days[i] })} testID="date-picker-day" />
+      </View>
+    </View>
+  );
+}
+
+/** Shows the year-month-day picker; resolves with the confirmed date, or undefined when cancelled. */
+export function showDatePicker(initial: YearMonthDay, min: YearMonthDay, max: YearMonthDay): Promise<YearMonthDay | undefined> {
+  return showDialog<YearMonthDay>((close) => <DatePickerSheet initial={initial} min={min} max={max} close={close} />, {
+    position: 'bottom',
+    barrierDismissible: true,
+  });
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 20 },
+  header: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  headerText: { fontSize: 16 },
+  row: { flexDirection: 'row' },
+  column: { flex: 1, height: WHEEL_HEIGHT, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  wheelInner: { marginTop: (WHEEL_HEIGHT - ITEM_HEIGHT * 5) / 2 },
+  item: { fontSize: 16, lineHeight: ITEM_HEIGHT, textAlign: 'center' },
+});
