@@ -22,6 +22,7 @@ describe('loadSettings', () => {
     assert.equal(s.sessionIdleDays, 30);
     assert.equal(s.hostServiceCredential, null);
     assert.deepEqual([s.requestTimeoutMs, s.headersTimeoutMs, s.keepAliveTimeoutMs], [30_000, 30_000, 30_000]);
+    assert.deepEqual([s.imageMaxBytes, s.imageMaxPixels], [5 * 1024 * 1024, 40_000_000]);
   });
 
   test('environment overrides; the database follows DATA_DIR unless DB_FILE is given', () => {
@@ -38,6 +39,8 @@ describe('loadSettings', () => {
     assert.equal(s.dbFile, '/tmp/wl/wrenlex.sqlite');
     assert.equal(s.devHostNeedUpdate, 0);
     assert.equal(loadSettings({ DB_FILE: ':memory:' }).dbFile, ':memory:');
+    const images = loadSettings({ IMAGE_MAX_BYTES: '2097152', IMAGE_MAX_PIXELS: '1000000' });
+    assert.deepEqual([images.imageMaxBytes, images.imageMaxPixels], [2_097_152, 1_000_000]);
     assert.equal(loadSettings({ PUBLIC_URL: 'https://api.example.com/wrenlex/' }).publicUrl, 'https://api.example.com/wrenlex');
   });
 
