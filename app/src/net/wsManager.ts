@@ -81,6 +81,12 @@ export class WsManager {
     return WsManager._getInstance();
   }
 
+  /** Makes `manager` the app's one manager (tests point it at a local server). */
+  static install(manager: WsManager): void {
+    WsManager._instance?.close();
+    WsManager._instance = manager;
+  }
+
   private static _getInstance(): WsManager {
     if (!WsManager._instance) WsManager._instance = new WsManager();
     return WsManager._instance;
