@@ -1,5 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 // The poster is captured at the device pixel ratio: run with a ratio of 3, as on most phones.
 const RATIO = 3;
@@ -135,6 +140,11 @@ test('a finished level shows its accuracy and stars; the poster goes to the host
   await expect(page.getByTestId('dev-host-card-path')).toHaveText(
     /^路径：pages\/index\/index\?shareRegisterId=\d+&sourceCode=APPSHARE$/,
   );
+  // The card carries the bundled picture byte for byte.
+  const cardImage = page.getByTestId('dev-host-page').locator('img[src^="data:image/webp;base64,"]');
+  const cardBase64 = (await cardImage.getAttribute('src'))!.replace('data:image/webp;base64,', '');
+  const stored = readFileSync(join(root, 'app/assets/images/share_mini_program.webp'));
+  expect(Buffer.from(cardBase64, 'base64').equals(stored)).toBe(true);
   await page.getByTestId('dev-host-close').click();
 
   // Leaving the result: the map shows level 1 passed and level 2 open.
