@@ -30,7 +30,10 @@ function form(parts: Part[]): Buffer {
       part.filename === undefined
         ? `form-data; name="${part.name}"`
         : `form-data; name="${part.name}"; filename="${part.filename}"`;
-    const head = `--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n` + (part.type ? `Content-Type: ${part.type}\r\n` : '') + '\r\n';
+    const head =
+      `--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n` +
+      (part.type ? `Content-Type: ${part.type}\r\n` : '') +
+      '\r\n';
     chunks.push(Buffer.from(head), Buffer.from(part.data), Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
@@ -38,7 +41,12 @@ function form(parts: Part[]): Buffer {
 }
 
 /** The one file part the app sends. */
-const picturePart = (data: Buffer | string): Part => ({ name: 'data', filename: 'picture', type: 'application/octet-stream', data });
+const picturePart = (data: Buffer | string): Part => ({
+  name: 'data',
+  filename: 'picture',
+  type: 'application/octet-stream',
+  data,
+});
 
 interface UploadAnswer {
   status: number;
@@ -69,7 +77,13 @@ async function photoWithLocation(): Promise<Buffer> {
     .jpeg()
     .withExif({
       IFD0: { ImageDescription: 'secret-comment' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '121/1 28/1 0/1', GPSMapDatum: 'secret-datum' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '31/1 14/1 0/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '121/1 28/1 0/1',
+        GPSMapDatum: 'secret-datum',
+      },
     })
     .withMetadata({ orientation: 6 })
     .toBuffer();
@@ -109,7 +123,8 @@ describe('image service uploads', () => {
     const photo = await photoWithLocation();
     const sent = await sharp(photo).metadata();
     assert.equal(sent.orientation, 6);
-    for (const trace of ['secret-comment', 'secret-datum']) assert.ok(sent.exif?.includes(trace), `the fixture carries "${trace}"`);
+    for (const trace of ['secret-comment', 'secret-datum'])
+      assert.ok(sent.exif?.includes(trace), `the fixture carries "${trace}"`);
 
     const res = await upload(t, form([picturePart(photo)]), { token: learner.token });
     assert.equal(res.status, 200, JSON.stringify(res.body));
@@ -117,7 +132,16 @@ describe('image service uploads', () => {
     assert.equal(res.body.resultMessage?.length, 1);
     const entity = res.body.resultMessage![0];
     // Member order as the app's ImageLinkEntity reads and writes them.
-    assert.deepEqual(Object.keys(entity), ['linkType', 'linkUrl', 'realUrl', 'imageType', 'sHeight', 'sWidth', 'ratio', 'size']);
+    assert.deepEqual(Object.keys(entity), [
+      'linkType',
+      'linkUrl',
+      'realUrl',
+      'imageType',
+      'sHeight',
+      'sWidth',
+      'ratio',
+      'size',
+    ]);
     const linkUrl = entity.linkUrl as string;
     const match = /^https:\/\/files\.example\.com(\/user-images\/([0-9a-f]{32}\.jpg))$/.exec(linkUrl);
     assert.ok(match, linkUrl);
@@ -134,7 +158,8 @@ describe('image service uploads', () => {
     const back = await sharp(bytes).metadata();
     assert.deepEqual([back.format, back.width, back.height, back.orientation], ['jpeg', 40, 60, undefined]);
     assert.equal(back.exif, undefined);
-    for (const trace of ['secret-comment', 'secret-datum', 'Exif']) assert.ok(!bytes.includes(trace), `served picture holds "${trace}"`);
+    for (const trace of ['secret-comment', 'secret-datum', 'Exif'])
+      assert.ok(!bytes.includes(trace), `served picture holds "${trace}"`);
 
     assert.deepEqual(await storedFiles(), [match[2]]);
     const [row] = await imageRows();
@@ -148,7 +173,13 @@ describe('image service uploads', () => {
     const base = sharp({ create: { width: 8, height: 8, channels: 4, background: '#f00a' } });
     const cases = [
       { bytes: await base.clone().png().toBuffer(), type: 'image/png', imageType: 2, ext: 'png', url: UPLOAD },
-      { bytes: await base.clone().webp().toBuffer(), type: 'image/webp', imageType: 3, ext: 'webp', url: PRODUCTION_UPLOAD },
+      {
+        bytes: await base.clone().webp().toBuffer(),
+        type: 'image/webp',
+        imageType: 3,
+        ext: 'webp',
+        url: PRODUCTION_UPLOAD,
+      },
     ];
     for (const c of cases) {
       const res = await upload(t, form([picturePart(c.bytes)]), { token: learner.token, url: c.url });
@@ -165,28 +196,109 @@ describe('image service uploads', () => {
   test('refused uploads answer rs 0 with the reason and store nothing', async () => {
     const filesBefore = await storedFiles();
     const rowsBefore = (await imageRows()).length;
-    const realPng = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer();
-    const smallJpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).jpeg().toBuffer();
+    const realPng = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer();
+    const smallJpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } })
+      .jpeg()
+      .toBuffer();
     const tooBig = Buffer.concat([smallJpeg, Buffer.alloc(MAX_BYTES)]);
-    const cases: { name: string; body: Buffer | string; status: number; msg: RegExp; token?: string | null; contentType?: string }[] = [
-      { name: 'a text file named like a picture', body: form([{ ...picturePart('just some notes\n'), filename: 'photo.jpg', type: 'image/jpeg' }]), status: 200, msg: /JPEG、PNG 或 WebP/ },
-      { name: 'a GIF', body: form([picturePart(Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'))]), status: 200, msg: /JPEG、PNG 或 WebP/ },
-      { name: 'a JPEG start and then garbage', body: form([picturePart(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]))]), status: 200, msg: /损坏/ },
-      { name: 'a small file announcing 100000 × 100000 pixels', body: form([picturePart(pngAnnouncing(100_000, 100_000, realPng))]), status: 200, msg: /尺寸过大/ },
-      { name: 'just above the pixel limit', body: form([picturePart(pngAnnouncing(1001, 1000, realPng))]), status: 200, msg: /尺寸过大/ },
-      { name: 'a file one byte over the size limit', body: form([picturePart(tooBig.subarray(0, MAX_BYTES + 1))]), status: 413, msg: /不能大于 64 KB/ },
-      { name: 'a body announced far over the size limit', body: form([picturePart(Buffer.concat([tooBig, tooBig]))]), status: 413, msg: /不能大于 64 KB/ },
+    const cases: {
+      name: string;
+      body: Buffer | string;
+      status: number;
+      msg: RegExp;
+      token?: string | null;
+      contentType?: string;
+    }[] = [
+      {
+        name: 'a text file named like a picture',
+        body: form([{ ...picturePart('just some notes\n'), filename: 'photo.jpg', type: 'image/jpeg' }]),
+        status: 200,
+        msg: /JPEG、PNG 或 WebP/,
+      },
+      {
+        name: 'a GIF',
+        body: form([picturePart(Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'))]),
+        status: 200,
+        msg: /JPEG、PNG 或 WebP/,
+      },
+      {
+        name: 'a JPEG start and then garbage',
+        body: form([picturePart(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]))]),
+        status: 200,
+        msg: /损坏/,
+      },
+      {
+        name: 'a small file announcing 100000 × 100000 pixels',
+        body: form([picturePart(pngAnnouncing(100_000, 100_000, realPng))]),
+        status: 200,
+        msg: /尺寸过大/,
+      },
+      {
+        name: 'just above the pixel limit',
+        body: form([picturePart(pngAnnouncing(1001, 1000, realPng))]),
+        status: 200,
+        msg: /尺寸过大/,
+      },
+      {
+        name: 'a file one byte over the size limit',
+        body: form([picturePart(tooBig.subarray(0, MAX_BYTES + 1))]),
+        status: 413,
+        msg: /不能大于 64 KB/,
+      },
+      {
+        name: 'a body announced far over the size limit',
+        body: form([picturePart(Buffer.concat([tooBig, tooBig]))]),
+        status: 413,
+        msg: /不能大于 64 KB/,
+      },
       { name: 'no session', body: form([picturePart(smallJpeg)]), status: 403, msg: /请先登录/, token: null },
-      { name: 'an unknown session token', body: form([picturePart(smallJpeg)]), status: 403, msg: /请先登录/, token: 'not-a-session' },
-      { name: 'the file under another field name', body: form([{ ...picturePart(smallJpeg), name: 'file' }]), status: 400, msg: /文件字段 data/ },
-      { name: 'two files', body: form([picturePart(smallJpeg), picturePart(smallJpeg)]), status: 400, msg: /文件字段 data/ },
-      { name: 'a text field beside the file', body: form([{ name: 'note', data: 'hi' }, picturePart(smallJpeg)]), status: 400, msg: /文件字段 data/ },
+      {
+        name: 'an unknown session token',
+        body: form([picturePart(smallJpeg)]),
+        status: 403,
+        msg: /请先登录/,
+        token: 'not-a-session',
+      },
+      {
+        name: 'the file under another field name',
+        body: form([{ ...picturePart(smallJpeg), name: 'file' }]),
+        status: 400,
+        msg: /文件字段 data/,
+      },
+      {
+        name: 'two files',
+        body: form([picturePart(smallJpeg), picturePart(smallJpeg)]),
+        status: 400,
+        msg: /文件字段 data/,
+      },
+      {
+        name: 'a text field beside the file',
+        body: form([{ name: 'note', data: 'hi' }, picturePart(smallJpeg)]),
+        status: 400,
+        msg: /文件字段 data/,
+      },
       { name: 'a form without parts', body: `--${BOUNDARY}--\r\n`, status: 400, msg: /文件字段 data/ },
-      { name: 'a form cut off inside the file', body: form([picturePart(smallJpeg)]).subarray(0, 150), status: 400, msg: /表单格式不正确/ },
-      { name: 'a multipart type without boundary', body: form([picturePart(smallJpeg)]), status: 400, msg: /表单格式不正确|multipart/, contentType: 'multipart/form-data' },
+      {
+        name: 'a form cut off inside the file',
+        body: form([picturePart(smallJpeg)]).subarray(0, 150),
+        status: 400,
+        msg: /表单格式不正确/,
+      },
+      {
+        name: 'a multipart type without boundary',
+        body: form([picturePart(smallJpeg)]),
+        status: 400,
+        msg: /表单格式不正确/,
+        contentType: 'multipart/form-data',
+      },
     ];
     for (const c of cases) {
-      const res = await upload(t, c.body, { token: c.token === null ? undefined : (c.token ?? learner.token), contentType: c.contentType });
+      const res = await upload(t, c.body, {
+        token: c.token === null ? undefined : (c.token ?? learner.token),
+        contentType: c.contentType,
+      });
       assert.equal(res.status, c.status, `${c.name}: ${JSON.stringify(res.body)}`);
       assert.equal(res.body.rs, 0, c.name);
       assert.match(res.body.msg, c.msg, c.name);
@@ -202,14 +314,24 @@ describe('image service uploads', () => {
       method: 'POST',
       url: UPLOAD,
       payload: text,
-      headers: { 'content-type': 'application/json', ...signedHeaders({ body: text, date: t.deps.now() }), [USER_TOKEN_HEADER]: learner.token },
+      headers: {
+        'content-type': 'application/json',
+        ...signedHeaders({ body: text, date: t.deps.now() }),
+        [USER_TOKEN_HEADER]: learner.token,
+      },
     });
     assert.equal(res.statusCode, 400, res.body);
     assert.deepEqual(res.json(), { rs: 0, msg: '请求必须是 multipart/form-data 表单', resultMessage: null });
   });
 
   test('only names the service made are served', async () => {
-    for (const name of ['..%2F..%2Fetc%2Fpasswd', 'picture', `${'0'.repeat(32)}.jpg`, `${'A'.repeat(32)}.jpg`, `${'0'.repeat(32)}.gif`]) {
+    for (const name of [
+      '..%2F..%2Fetc%2Fpasswd',
+      'picture',
+      `${'0'.repeat(32)}.jpg`,
+      `${'A'.repeat(32)}.jpg`,
+      `${'0'.repeat(32)}.gif`,
+    ]) {
       const res = await t.app.inject({ method: 'GET', url: `/user-images/${name}` });
       assert.equal(res.statusCode, 404, name);
     }

@@ -78,7 +78,8 @@ async function readDataPart(request: FastifyRequest, maxBytes: number): Promise<
   let data: Buffer | undefined;
   try {
     for await (const part of request.parts()) {
-      if (part.type !== 'file' || part.fieldname !== 'data' || data !== undefined) throw new UploadError(400, FORM_SHAPE);
+      if (part.type !== 'file' || part.fieldname !== 'data' || data !== undefined)
+        throw new UploadError(400, FORM_SHAPE);
       data = await part.toBuffer();
     }
   } catch (err) {
@@ -118,7 +119,11 @@ export async function imageUploadRoutes(
     return reply.code(500).send(failure('服务器内部错误'));
   });
 
-  installGateway(app, { keys: deps.settings.gatewayKeys, clockSkewSeconds: deps.settings.clockSkewSeconds, now: deps.now });
+  installGateway(app, {
+    keys: deps.settings.gatewayKeys,
+    clockSkewSeconds: deps.settings.clockSkewSeconds,
+    now: deps.now,
+  });
   // After the gateway's check and before a byte of the body is read.
   app.addHook('onRequest', async (request) => {
     const learner = await resolveLearner(deps, requestToken(request));

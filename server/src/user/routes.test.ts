@@ -35,10 +35,14 @@ const profileOf = async (learner: TestLearner) => {
 
 /** Uploads a small picture through the image service; returns its linkUrl. */
 async function uploadedAvatar(learner: TestLearner): Promise<string> {
-  const jpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#09c' } }).jpeg().toBuffer();
+  const jpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#09c' } })
+    .jpeg()
+    .toBuffer();
   const boundary = 'b0undary';
   const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="data"; filename="picture"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="data"; filename="picture"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
     jpeg,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -173,7 +177,11 @@ describe('saving the profile', () => {
   test('after the development host logs out, the old token can neither save nor upload', async () => {
     const learner = await login(t.app, '要登出');
     assert.equal((await save(learner, { sex: 'MALE' })).body.code, 200);
-    const out = await t.app.inject({ method: 'DELETE', url: '/dev-host/api/session', headers: { [USER_TOKEN_HEADER]: learner.token } });
+    const out = await t.app.inject({
+      method: 'DELETE',
+      url: '/dev-host/api/session',
+      headers: { [USER_TOKEN_HEADER]: learner.token },
+    });
     assert.equal(out.statusCode, 200, out.body);
 
     const refused = await save(learner, { sex: 'FEMALE' });

@@ -48,7 +48,8 @@ export const userRoutes: ApiRoutes = async (app, { deps }) => {
         changes.nickName = userName;
       }
       if (headImgUrl !== undefined) {
-        if ((await issuedImageName(deps.db, deps.settings, headImgUrl)) === undefined) throw new ApiError(400, BAD_AVATAR);
+        if ((await issuedImageName(deps.db, deps.settings, headImgUrl)) === undefined)
+          throw new ApiError(400, BAD_AVATAR);
         changes.avatar = headImgUrl;
       }
       if (sex !== undefined) {
