@@ -11,7 +11,7 @@ import { login, signedHeaders, startTestApp, type TestApp, type TestLearner } fr
 const SAVE = '/api/user/saveUserInfo';
 
 // 16:30 UTC on 5 January is already 6 January in China, where learners live.
-let clock = new Date('2021-01-05T16:30:00Z');
+const clock = new Date('2021-01-05T16:30:00Z');
 let t: TestApp;
 let dataDir: string;
 
