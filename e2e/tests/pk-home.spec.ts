@@ -4,7 +4,9 @@ test.beforeEach(({ page }) => {
   page.on('pageerror', (error) => console.log('page error: ' + String(error)));
 });
 
-test('a new player sees the first rank without counts and invites a friend to a private room with the card', async ({ page }) => {
+test('a new player sees the first rank without counts and invites a friend to a private room with the card', async ({
+  page,
+}) => {
   const name = 'pkhome' + Date.now().toString(36).slice(-6);
   await page.goto('/?as=' + encodeURIComponent(name));
   await page.getByTestId('learn-feature-词汇PK').click();

@@ -52,7 +52,15 @@ const stars = () => screen.queryAllByTestId('pvp-header-star').length;
 
 beforeEach(() => {
   host = installFakeHost({ miniProgramShare: '["success",""]' });
-  installUserModel(new UserModel({ userId: '9', registerId: 123, userName: '小明', avatar: 'https://img.test/a.png', isLoginStatus: true }));
+  installUserModel(
+    new UserModel({
+      userId: '9',
+      registerId: 123,
+      userName: '小明',
+      avatar: 'https://img.test/a.png',
+      isLoginStatus: true,
+    }),
+  );
   backend = installFakeBackend();
   backend.on(RANK, ok({ allNo: 4, grade: 3, grading: '黄金', loseNo: 1, starNo: 2, successNo: 3 }));
   backend.on(RANDOM, ok({ roomId: 456 }));
@@ -125,7 +133,10 @@ describe('the rank on the PK home page', () => {
     backend.on(RANK, ok({ allNo: 5, grade: 3, grading: '黄金', loseNo: 1, starNo: 3, successNo: 4 }));
     backend.on('/ws_api/battle/resultInfo', ok({ result: 1 }));
     for (const round of [1, 2]) {
-      await act(() => void pushForResult(navigationRef as unknown as ReturnType<typeof useNav>, '/pvpResult', { battleId: 456 }));
+      await act(
+        () =>
+          void pushForResult(navigationRef as unknown as ReturnType<typeof useNav>, '/pvpResult', { battleId: 456 }),
+      );
       await screen.findByTestId('pvp-result-page');
       fireEvent.press(screen.getByTestId('pvp-result-back'));
       await sleep();

@@ -70,7 +70,12 @@ export function PKHomePage(): React.JSX.Element {
                 <View style={styles.divider} />
                 <Stat label="失败" value={rank.loseNo} testID="pk-home-losses" />
               </View>
-              <Pressable onPress={openRecord} style={styles.recordLink} accessibilityRole="link" testID="pk-home-record">
+              <Pressable
+                onPress={openRecord}
+                style={styles.recordLink}
+                accessibilityRole="link"
+                testID="pk-home-record"
+              >
                 <Text style={styles.recordText}>我的战绩</Text>
                 <Image source={images['assets/images/my_record_arrow.png']} style={styles.arrow} contentFit="contain" />
               </Pressable>
@@ -86,11 +91,21 @@ export function PKHomePage(): React.JSX.Element {
             testID="pk-home-random"
           />
           <View style={styles.entryGap} />
-          <Entry label="邀请好友PK" picture="assets/images/pk_wx_icon.webp" colors={['#FFC100', '#FFEF56']} onPress={inviteFriend} testID="pk-home-friend" />
+          <Entry
+            label="邀请好友PK"
+            picture="assets/images/pk_wx_icon.webp"
+            colors={['#FFC100', '#FFEF56']}
+            onPress={inviteFriend}
+            testID="pk-home-friend"
+          />
         </View>
       </View>
       <View style={[styles.header, { top: 60 + insets.top }]}>
-        <PvpHeader userAvatar={user.avatar ?? ''} userLevel={rankLevelIndex(rank?.grade)} starNum={rankStars(rank?.starNo)} />
+        <PvpHeader
+          userAvatar={user.avatar ?? ''}
+          userLevel={rankLevelIndex(rank?.grade)}
+          starNum={rankStars(rank?.starNo)}
+        />
       </View>
       <View style={[styles.titleBar, { top: insets.top }]}>
         <PvpTitleBar onBack={() => screen.finish()} testID="pk-home-back" />

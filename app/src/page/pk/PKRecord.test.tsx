@@ -40,7 +40,15 @@ const cards = () => within(screen.getByTestId('pk-record-list')).queryAllByTestI
 
 beforeEach(() => {
   installFakeHost();
-  installUserModel(new UserModel({ userId: '9', registerId: 9, userName: '小明', avatar: 'https://img.test/a.png', isLoginStatus: true }));
+  installUserModel(
+    new UserModel({
+      userId: '9',
+      registerId: 9,
+      userName: '小明',
+      avatar: 'https://img.test/a.png',
+      isLoginStatus: true,
+    }),
+  );
   backend = installFakeBackend();
   backend.on(INFO, ok(SUMMARY));
   backend.on(LIST, ok([record(31, 1), null, record(30, -1), record(29, 0)]));
@@ -72,7 +80,11 @@ describe('the record screen', () => {
   it('lists one card per battle with its badge, scores, opponent and date, skipping null entries', async () => {
     await openRecords();
     expect(cards().map((c) => c.props.testID)).toEqual(['pk-record-0', 'pk-record-2', 'pk-record-3']);
-    expect(['pk-record-0-badge', 'pk-record-2-badge', 'pk-record-3-badge'].map((id) => screen.getByTestId(id).props.accessibilityLabel)).toEqual([
+    expect(
+      ['pk-record-0-badge', 'pk-record-2-badge', 'pk-record-3-badge'].map(
+        (id) => screen.getByTestId(id).props.accessibilityLabel,
+      ),
+    ).toEqual([
       'assets/images/pk_result_header_win.webp',
       'assets/images/pk_result_header_lose.webp',
       'assets/images/pk_result_header_draw.webp',
@@ -102,7 +114,9 @@ describe('the record screen', () => {
     backend.on(INFO, ok(summary));
     backend.on(LIST, list);
     await openRecords();
-    expect(screen.queryByTestId('pk-record-empty')?.props.children ?? null).toBe(empty ? '暂无战绩，\n去开始您的澄川之巅征程吧！' : null);
+    expect(screen.queryByTestId('pk-record-empty')?.props.children ?? null).toBe(
+      empty ? '暂无战绩，\n去开始您的澄川之巅征程吧！' : null,
+    );
     expect(cards()).toHaveLength(count);
   });
 

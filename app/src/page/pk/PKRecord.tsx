@@ -49,7 +49,11 @@ export function PKRecord(): React.JSX.Element {
       <ScrollView style={[styles.scroll, { marginTop: 24 + insets.top }]} contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <View style={styles.badge}>
-            <PvpHeader userAvatar={user.avatar ?? ''} userLevel={rankLevelIndex(summary?.grade)} starNum={rankStars(summary?.starNo)} />
+            <PvpHeader
+              userAvatar={user.avatar ?? ''}
+              userLevel={rankLevelIndex(summary?.grade)}
+              starNum={rankStars(summary?.starNo)}
+            />
           </View>
           <Text style={styles.name} numberOfLines={1} testID="pk-record-name">
             {shownName(user.userName)}
@@ -75,7 +79,9 @@ export function PKRecord(): React.JSX.Element {
                 {EMPTY_RECORDS_TEXT}
               </Text>
             ) : (
-              (state.list ?? []).map((item, i) => (item ? <RecordCard key={i} index={i} item={item} user={user} onPress={() => openResult(item)} /> : null))
+              (state.list ?? []).map((item, i) =>
+                item ? <RecordCard key={i} index={i} item={item} user={user} onPress={() => openResult(item)} /> : null,
+              )
             )}
           </View>
         </View>
@@ -96,7 +102,17 @@ function Figure({ label, value, testID }: { label: string; value: string; testID
   );
 }
 
-function RecordCard({ item, index, user, onPress }: { item: PKRecordItem; index: number; user: PkUser; onPress: () => void }): React.JSX.Element {
+function RecordCard({
+  item,
+  index,
+  user,
+  onPress,
+}: {
+  item: PKRecordItem;
+  index: number;
+  user: PkUser;
+  onPress: () => void;
+}): React.JSX.Element {
   const badge = resultBadge(item.result);
   return (
     <Pressable onPress={onPress} style={styles.record} accessibilityRole="button" testID={`pk-record-${index}`}>
@@ -107,7 +123,13 @@ function RecordCard({ item, index, user, onPress }: { item: PKRecordItem; index:
         testID={`pk-record-${index}-score`}
       />
       <View style={styles.recordBadgeBox} pointerEvents="none">
-        <Image source={images[badge]} style={styles.recordBadge} contentFit="contain" accessibilityLabel={badge} testID={`pk-record-${index}-badge`} />
+        <Image
+          source={images[badge]}
+          style={styles.recordBadge}
+          contentFit="contain"
+          accessibilityLabel={badge}
+          testID={`pk-record-${index}-badge`}
+        />
       </View>
     </Pressable>
   );

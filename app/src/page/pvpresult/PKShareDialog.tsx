@@ -33,15 +33,26 @@ export interface PKShareDialogProps {
   channel?: MethodChannel;
 }
 
-export function PKShareDialog({ info, resultInfo, list, opponentList, qrCodePath, onClose, channel = appChannel() }: PKShareDialogProps): React.JSX.Element {
+export function PKShareDialog({
+  info,
+  resultInfo,
+  list,
+  opponentList,
+  qrCodePath,
+  onClose,
+  channel = appChannel(),
+}: PKShareDialogProps): React.JSX.Element {
   const posterRef = useRef<View>(null);
   const user = userModel();
   const rows = posterRows(list ?? []);
   const badge = resultBadge(resultInfo?.result);
-  const opponentItem = (item: PKQuestionItem) => opponentList?.find((other) => other !== null && other.questionId === item.questionId) ?? undefined;
+  const opponentItem = (item: PKQuestionItem) =>
+    opponentList?.find((other) => other !== null && other.questionId === item.questionId) ?? undefined;
 
   const onShare = () =>
-    void sharePoster(channel, () => capturePoster(() => capturePng(posterRef.current, ScreenUtil.getDevicePixelRatio())));
+    void sharePoster(channel, () =>
+      capturePoster(() => capturePng(posterRef.current, ScreenUtil.getDevicePixelRatio())),
+    );
 
   const onCloseTap = () => {
     console.log('点击关闭弹窗');
@@ -59,7 +70,11 @@ export function PKShareDialog({ info, resultInfo, list, opponentList, qrCodePath
               <PvpScoreLine
                 small
                 player={{ avatar: user.avatar, score: resultInfo?.score, name: shownName(user.userName) }}
-                opponent={{ avatar: resultInfo?.challengeHeadImgUrl, score: resultInfo?.challengeScore, name: resultInfo?.challengeNickName }}
+                opponent={{
+                  avatar: resultInfo?.challengeHeadImgUrl,
+                  score: resultInfo?.challengeScore,
+                  name: resultInfo?.challengeNickName,
+                }}
                 date={battleDate(resultInfo?.starDate)}
                 testID="pk-share-score"
               />
@@ -68,8 +83,16 @@ export function PKShareDialog({ info, resultInfo, list, opponentList, qrCodePath
             <PvpQuestionTable small items={rows} opponentItem={opponentItem} testID="pk-share-question" />
           </View>
           <View style={styles.qrCard}>
-            <Image source={images['assets/images/pk_share_dialog_slogan.webp']} style={styles.slogan} contentFit="contain" />
-            {qrCodePath ? <Image source={{ uri: qrCodePath }} style={styles.qr} contentFit="contain" testID="pk-share-qr" /> : <View style={styles.qr} />}
+            <Image
+              source={images['assets/images/pk_share_dialog_slogan.webp']}
+              style={styles.slogan}
+              contentFit="contain"
+            />
+            {qrCodePath ? (
+              <Image source={{ uri: qrCodePath }} style={styles.qr} contentFit="contain" testID="pk-share-qr" />
+            ) : (
+              <View style={styles.qr} />
+            )}
           </View>
         </View>
         <View style={styles.header}>
@@ -89,10 +112,27 @@ export function PKShareDialog({ info, resultInfo, list, opponentList, qrCodePath
           {info?.grading ?? ''}
         </Text>
         <View style={styles.badgeBox}>
-          <Image source={images[badge]} style={styles.badge} contentFit="contain" accessibilityLabel={badge} testID="pk-share-badge" />
+          <Image
+            source={images[badge]}
+            style={styles.badge}
+            contentFit="contain"
+            accessibilityLabel={badge}
+            testID="pk-share-badge"
+          />
         </View>
-        <Pressable onPress={onCloseTap} style={styles.close} hitSlop={10} accessibilityRole="button" accessibilityLabel="关闭" testID="pk-share-close">
-          <Image source={images['assets/images/pk_share_dialog_close.png']} style={styles.closeIcon} contentFit="contain" />
+        <Pressable
+          onPress={onCloseTap}
+          style={styles.close}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          testID="pk-share-close"
+        >
+          <Image
+            source={images['assets/images/pk_share_dialog_close.png']}
+            style={styles.closeIcon}
+            contentFit="contain"
+          />
         </Pressable>
       </View>
       <GradientButton label="分享到朋友圈" onPress={onShare} style={styles.share} testID="pk-share-timeline" />
@@ -108,7 +148,14 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 0, right: 0, width: 25, height: 25 },
   closeIcon: { width: 25, height: 25 },
   battle: { position: 'absolute', left: 11, right: 11, top: 88 },
-  battleCard: { maxHeight: 296.5, borderRadius: 9, padding: 10, paddingTop: 82, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  battleCard: {
+    maxHeight: 296.5,
+    borderRadius: 9,
+    padding: 10,
+    paddingTop: 82,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
   scoreLine: { height: 55, borderRadius: 7, paddingHorizontal: 8, backgroundColor: '#F5F5F5' },
   tableGap: { height: 8 },
   qrCard: {
@@ -125,7 +172,16 @@ const styles = StyleSheet.create({
   slogan: { width: 132, height: 55 },
   qr: { width: 68, height: 68 },
   header: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
-  grading: { position: 'absolute', top: 126, left: 0, right: 0, textAlign: 'center', fontSize: 13, fontWeight: '600', color: '#333333' },
+  grading: {
+    position: 'absolute',
+    top: 126,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontSize: 13,
+    fontWeight: '600',
+    color: '#333333',
+  },
   badgeBox: { position: 'absolute', top: 151, left: 0, right: 0, alignItems: 'center' },
   badge: { width: 114, height: 29 },
   share: { width: 194, height: 45, marginTop: 15 },

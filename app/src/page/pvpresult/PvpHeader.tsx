@@ -43,7 +43,13 @@ export function PvpHeader({
           testID={testID + '-avatar'}
         />
       </View>
-      <Image source={images[frame]} style={styles.fill} contentFit="fill" testID={testID + '-frame'} accessibilityLabel={frame} />
+      <Image
+        source={images[frame]}
+        style={styles.fill}
+        contentFit="fill"
+        testID={testID + '-frame'}
+        accessibilityLabel={frame}
+      />
       <View style={[styles.stars, { bottom: startBottom }]}>{buildStartNum(starNum, starSize, testID + '-star')}</View>
     </View>
   );
@@ -52,7 +58,13 @@ export function PvpHeader({
 /** The row of `starNum` stars (none for 0). */
 export function buildStartNum(starNum: number, starSize: number, testID: string): React.JSX.Element[] {
   return Array.from({ length: Math.max(0, starNum) }, (_, i) => (
-    <Image key={i} source={images['assets/images/level_star.webp']} style={{ width: starSize, height: starSize }} contentFit="contain" testID={testID} />
+    <Image
+      key={i}
+      source={images['assets/images/level_star.webp']}
+      style={{ width: starSize, height: starSize }}
+      contentFit="contain"
+      testID={testID}
+    />
   ));
 }
 

@@ -18,7 +18,12 @@ export interface PvpQuestionTableProps {
 const FULL = { row: 40, side: 15, mark: 12, word: 15, meaning: 12, radius: 10 };
 const SMALL = { row: 27.5, side: 10, mark: 8, word: 10, meaning: 8, radius: 7 };
 
-export function PvpQuestionTable({ items, opponentItem, small = false, testID = 'pvp-question' }: PvpQuestionTableProps): React.JSX.Element {
+export function PvpQuestionTable({
+  items,
+  opponentItem,
+  small = false,
+  testID = 'pvp-question',
+}: PvpQuestionTableProps): React.JSX.Element {
   const size = small ? SMALL : FULL;
   return (
     <View style={[styles.table, { borderRadius: size.radius }]} testID={testID + 's'}>
@@ -29,16 +34,32 @@ export function PvpQuestionTable({ items, opponentItem, small = false, testID = 
         return (
           <View
             key={i}
-            style={[styles.row, { height: size.row, paddingHorizontal: size.side }, i % 2 === 0 ? styles.even : styles.odd]}
+            style={[
+              styles.row,
+              { height: size.row, paddingHorizontal: size.side },
+              i % 2 === 0 ? styles.even : styles.odd,
+            ]}
             testID={`${testID}-${i}`}
           >
-            <Image source={images[markIcon(item)]} style={mark} contentFit="contain" accessibilityLabel={markIcon(item)} testID={`${testID}-${i}-mine`} />
+            <Image
+              source={images[markIcon(item)]}
+              style={mark}
+              contentFit="contain"
+              accessibilityLabel={markIcon(item)}
+              testID={`${testID}-${i}-mine`}
+            />
             <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
               <Text style={[styles.word, { fontSize: size.word }]}>{item.word ?? ''}</Text>
               <Text style={[styles.meaning, { fontSize: size.meaning }]}>{' ' + (item.meaning ?? '')}</Text>
             </Text>
             {other ? (
-              <Image source={images[markIcon(other)]} style={mark} contentFit="contain" accessibilityLabel={markIcon(other)} testID={`${testID}-${i}-theirs`} />
+              <Image
+                source={images[markIcon(other)]}
+                style={mark}
+                contentFit="contain"
+                accessibilityLabel={markIcon(other)}
+                testID={`${testID}-${i}-theirs`}
+              />
             ) : (
               <View style={mark} />
             )}

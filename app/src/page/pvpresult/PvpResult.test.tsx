@@ -7,7 +7,7 @@ import { loadingState } from '@/loadingUtils';
 import { dialogStack } from '@/util/dialogs';
 import { eventBus, OnRefreshEvent } from '@/util/events';
 import { navigationRef, pushForResult } from '@/util/navigation';
-import { installFakeBackend, ok, fail, deferred, type FakeBackend } from '@test/fakeBackend';
+import { installFakeBackend, ok, deferred, type FakeBackend } from '@test/fakeBackend';
 import { installFakeHost } from '@test/fakeHost';
 import { renderRoutes, stubScreen, currentRoute, type OpenedScreen } from '@test/renderRoutes';
 import { PvpHeader } from './PvpHeader';
@@ -23,7 +23,13 @@ let cancel: () => void;
 const opened: OpenedScreen[] = [];
 const sleep = (ms = 0) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
-const item = (questionId: number, isRight: number, word = 'w' + questionId, meaning = '义' + questionId) => ({ questionId, score: isRight ? 150 : 0, isRight, word, meaning });
+const item = (questionId: number, isRight: number, word = 'w' + questionId, meaning = '义' + questionId) => ({
+  questionId,
+  score: isRight ? 150 : 0,
+  isRight,
+  word,
+  meaning,
+});
 const RESULT_INFO = {
   battleId: 77,
   score: 1360,
@@ -42,7 +48,12 @@ const nav = () => navigationRef as unknown as Nav;
 /** The stack '/' → '/pkhomepage' → [PKRecord] → '/pvpResult' with battle 77. */
 async function openResult(throughRecords = false) {
   renderRoutes(
-    { '/': stubScreen('/', opened), '/pkhomepage': stubScreen('/pkhomepage', opened), PKRecord: stubScreen('PKRecord', opened), '/pvpResult': PvpResult },
+    {
+      '/': stubScreen('/', opened),
+      '/pkhomepage': stubScreen('/pkhomepage', opened),
+      PKRecord: stubScreen('PKRecord', opened),
+      '/pvpResult': PvpResult,
+    },
     '/',
   );
   act(() => navigationRef.dispatch(StackActions.push('/pkhomepage')));
@@ -58,7 +69,15 @@ const WRONG = 'assets/images/pk_result_error_icon.png';
 
 beforeEach(() => {
   installFakeHost();
-  installUserModel(new UserModel({ userId: '9', registerId: 9, userName: '小明', avatar: 'https://img.test/a.png', isLoginStatus: true }));
+  installUserModel(
+    new UserModel({
+      userId: '9',
+      registerId: 9,
+      userName: '小明',
+      avatar: 'https://img.test/a.png',
+      isLoginStatus: true,
+    }),
+  );
   backend = installFakeBackend();
   backend.on(RANK, ok({ allNo: 4, grade: 2, grading: '白银', starNo: 3 }));
   backend.on(RESULT, ok(RESULT_INFO));
@@ -194,7 +213,9 @@ describe('the poster', () => {
     const poster = await screen.findByTestId('pk-share-poster');
     expect(within(poster).queryAllByTestId(/^pk-share-question-\d+$/)).toHaveLength(rows);
     expect(within(poster).getByTestId('pk-share-question-0')).toHaveTextContent('w1 义1');
-    expect(within(poster).getByTestId('pk-share-badge').props.accessibilityLabel).toBe('assets/images/pk_result_header_lose.webp');
+    expect(within(poster).getByTestId('pk-share-badge').props.accessibilityLabel).toBe(
+      'assets/images/pk_result_header_lose.webp',
+    );
     expect(within(poster).getByTestId('pk-share-qr').props.source).toEqual([{ uri: 'https://qr.test/9.png' }]);
     expect(within(poster).getByTestId('pk-share-grading')).toHaveTextContent('白银');
     expect(within(poster).queryAllByTestId('pk-share-header-star')).toHaveLength(3);
@@ -234,7 +255,17 @@ describe('the rank badge', () => {
   });
 
   it('draws the frame of its level and the avatar and square at the given sizes', () => {
-    render(<PvpHeader starNum={2} userAvatar="https://img.test/a.png" userLevel={4} headerSize={140} avatarSize={49} avatarBottom={3.5} testID="h" />);
+    render(
+      <PvpHeader
+        starNum={2}
+        userAvatar="https://img.test/a.png"
+        userLevel={4}
+        headerSize={140}
+        avatarSize={49}
+        avatarBottom={3.5}
+        testID="h"
+      />,
+    );
     expect(screen.getByTestId('h-frame').props.accessibilityLabel).toBe('assets/images/level_xingyao.webp');
     expect(screen.getByTestId('h-avatar')).toHaveStyle({ width: 49, height: 49 });
     expect(screen.getByTestId('h')).toHaveStyle({ width: 140, height: 140 });

@@ -30,7 +30,11 @@ export function PvpResult(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const [state] = useState(() => {
     const user = userModel();
-    return new PvpResultState(screen.arg?.battleId, { registerId: user.registerId, userName: user.userName, avatar: user.avatar });
+    return new PvpResultState(screen.arg?.battleId, {
+      registerId: user.registerId,
+      userName: user.userName,
+      avatar: user.avatar,
+    });
   });
   useListenable(state);
 
@@ -52,7 +56,14 @@ export function PvpResult(): React.JSX.Element {
     const { info, resultInfo, list, challengeList, qrCodePath } = state;
     void showDialog<void>(
       (close) => (
-        <PKShareDialog info={info} resultInfo={resultInfo} list={list} opponentList={challengeList} qrCodePath={qrCodePath} onClose={() => close()} />
+        <PKShareDialog
+          info={info}
+          resultInfo={resultInfo}
+          list={list}
+          opponentList={challengeList}
+          qrCodePath={qrCodePath}
+          onClose={() => close()}
+        />
       ),
       { barrierDismissible: false },
     );
@@ -65,7 +76,11 @@ export function PvpResult(): React.JSX.Element {
     <View style={styles.page} testID="pvp-result-page">
       <Image source={images['assets/images/pvp_bg.webp']} style={StyleSheet.absoluteFill} contentFit="fill" />
       <ScrollView style={[styles.scroll, { marginTop: 40 + insets.top }]} contentContainerStyle={styles.content}>
-        <PvpHeader userAvatar={user.avatar ?? ''} userLevel={rankLevelIndex(info?.grade)} starNum={rankStars(info?.starNo)} />
+        <PvpHeader
+          userAvatar={user.avatar ?? ''}
+          userLevel={rankLevelIndex(info?.grade)}
+          starNum={rankStars(info?.starNo)}
+        />
         <Text style={styles.grading} numberOfLines={1} testID="pvp-result-grading">
           {info?.grading ?? ''}
         </Text>
@@ -73,7 +88,11 @@ export function PvpResult(): React.JSX.Element {
           <View style={styles.scoreLine}>
             <PvpScoreLine
               player={{ avatar: user.avatar, score: resultInfo?.score, name: shownName(user.userName) }}
-              opponent={{ avatar: resultInfo?.challengeHeadImgUrl, score: resultInfo?.challengeScore, name: resultInfo?.challengeNickName }}
+              opponent={{
+                avatar: resultInfo?.challengeHeadImgUrl,
+                score: resultInfo?.challengeScore,
+                name: resultInfo?.challengeNickName,
+              }}
               date={battleDate(resultInfo?.starDate)}
             />
           </View>
@@ -82,7 +101,13 @@ export function PvpResult(): React.JSX.Element {
         </View>
         {resultInfo ? (
           <View style={styles.badgeBox}>
-            <Image source={images[resultBadge(resultInfo.result)]} style={styles.badge} contentFit="contain" testID="pvp-result-badge" accessibilityLabel={resultBadge(resultInfo.result)} />
+            <Image
+              source={images[resultBadge(resultInfo.result)]}
+              style={styles.badge}
+              contentFit="contain"
+              testID="pvp-result-badge"
+              accessibilityLabel={resultBadge(resultInfo.result)}
+            />
           </View>
         ) : null}
       </ScrollView>
@@ -93,7 +118,13 @@ export function PvpResult(): React.JSX.Element {
         <Pressable onPress={again} style={styles.again} accessibilityRole="button" testID="pvp-result-again">
           <Text style={styles.againText}>再战一轮</Text>
         </Pressable>
-        <GradientButton label="分享海报给好友" onPress={share} style={styles.share} textStyle={styles.shareText} testID="pvp-result-share" />
+        <GradientButton
+          label="分享海报给好友"
+          onPress={share}
+          style={styles.share}
+          textStyle={styles.shareText}
+          testID="pvp-result-share"
+        />
       </View>
     </View>
   );

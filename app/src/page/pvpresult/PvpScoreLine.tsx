@@ -26,7 +26,13 @@ export interface PvpScoreLineProps {
 const FULL = { circle: 44, avatar: 40, score: 16, name: 12, vsWidth: 32, vsHeight: 18, date: 10, gap: 8 };
 const SMALL = { circle: 30, avatar: 27, score: 11, name: 8, vsWidth: 16, vsHeight: 9, date: 7, gap: 5 };
 
-export function PvpScoreLine({ player, opponent, date, small = false, testID = 'pvp-score' }: PvpScoreLineProps): React.JSX.Element {
+export function PvpScoreLine({
+  player,
+  opponent,
+  date,
+  small = false,
+  testID = 'pvp-score',
+}: PvpScoreLineProps): React.JSX.Element {
   const size = small ? SMALL : FULL;
   return (
     <View style={styles.row}>
@@ -42,7 +48,11 @@ export function PvpScoreLine({ player, opponent, date, small = false, testID = '
         </View>
       </View>
       <View style={styles.middle}>
-        <Image source={images['assets/images/pk_result_vs.png']} style={{ width: size.vsWidth, height: size.vsHeight }} contentFit="contain" />
+        <Image
+          source={images['assets/images/pk_result_vs.png']}
+          style={{ width: size.vsWidth, height: size.vsHeight }}
+          contentFit="contain"
+        />
         <Text style={[styles.date, { fontSize: size.date }]} numberOfLines={1} testID={testID + '-date'}>
           {date}
         </Text>

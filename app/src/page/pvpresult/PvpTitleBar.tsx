@@ -7,7 +7,14 @@ import { images } from '@/theme/images';
 export function PvpTitleBar({ onBack, testID }: { onBack: () => void; testID?: string }): React.JSX.Element {
   return (
     <View style={styles.bar}>
-      <Pressable onPress={onBack} hitSlop={12} style={styles.back} accessibilityRole="button" accessibilityLabel="返回" testID={testID}>
+      <Pressable
+        onPress={onBack}
+        hitSlop={12}
+        style={styles.back}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        testID={testID}
+      >
         <Image source={images['assets/images/back_white_icon.webp']} style={styles.icon} contentFit="contain" />
       </Pressable>
     </View>

@@ -11,13 +11,38 @@ afterEach(() => backend.restore());
 
 describe('the PK requests', () => {
   it.each([
-    ['getUserPKInfo', () => model.getUserPKInfo(7), '/ws_api/battle/userBattleInfo', { registerId: 7, sourceCode: 'APPBATTLE' }],
+    [
+      'getUserPKInfo',
+      () => model.getUserPKInfo(7),
+      '/ws_api/battle/userBattleInfo',
+      { registerId: 7, sourceCode: 'APPBATTLE' },
+    ],
     ['getPKRecordList', () => model.getPKRecordList(7), '/ws_api/battle/getMyBattleList', { registerId: 7 }],
     ['getPKRecordInfo', () => model.getPKRecordInfo(7), '/ws_api/battle/getMyBattleInfo', { registerId: 7 }],
-    ['getShareQRCode', () => model.getShareQRCode(7), '/api/breakthrough/shareQrCodePath', { registerId: 7, sourceCode: 'APPBATTLE' }],
-    ['getPKResultInfo', () => model.getPKResultInfo(7, 456), '/ws_api/battle/resultInfo', { registerId: 7, battleId: 456 }],
-    ['getRoomId (random)', () => model.getRoomId(7, MATCH_COMPETITOR), MATCH_COMPETITOR, { registerId: 7, sourceCode: 'APPBATTLE' }],
-    ['getRoomId (friend)', () => model.getRoomId(7, MATCH_FRIEND), MATCH_FRIEND, { registerId: 7, sourceCode: 'APPBATTLE' }],
+    [
+      'getShareQRCode',
+      () => model.getShareQRCode(7),
+      '/api/breakthrough/shareQrCodePath',
+      { registerId: 7, sourceCode: 'APPBATTLE' },
+    ],
+    [
+      'getPKResultInfo',
+      () => model.getPKResultInfo(7, 456),
+      '/ws_api/battle/resultInfo',
+      { registerId: 7, battleId: 456 },
+    ],
+    [
+      'getRoomId (random)',
+      () => model.getRoomId(7, MATCH_COMPETITOR),
+      MATCH_COMPETITOR,
+      { registerId: 7, sourceCode: 'APPBATTLE' },
+    ],
+    [
+      'getRoomId (friend)',
+      () => model.getRoomId(7, MATCH_FRIEND),
+      MATCH_FRIEND,
+      { registerId: 7, sourceCode: 'APPBATTLE' },
+    ],
   ])('%s is a GET of its path with its query', async (_name, call, path, query) => {
     await call();
     expect(backend.sent).toEqual([{ method: 'GET', path, params: query, body: undefined }]);
@@ -28,7 +53,10 @@ describe('the PK requests', () => {
     const records = await model.getPKRecordList(7);
     expect(records.data?.map((r) => r?.battleId ?? null)).toEqual([1, null, 3]);
 
-    backend.on('/ws_api/battle/resultInfo', ok({ result: 1, list: [null, { questionId: 9, isRight: 0 }], challengeList: [] }));
+    backend.on(
+      '/ws_api/battle/resultInfo',
+      ok({ result: 1, list: [null, { questionId: 9, isRight: 0 }], challengeList: [] }),
+    );
     const result = await model.getPKResultInfo(7, 1);
     expect(result.data?.list?.map((q) => q?.questionId ?? null)).toEqual([null, 9]);
     expect(result.data?.challengeList).toEqual([]);

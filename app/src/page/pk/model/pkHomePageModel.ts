@@ -30,11 +30,15 @@ export class PKHomePageModel extends BaseNetModel {
   }
 
   getPKRecordList(registerId: number | undefined): Promise<ResponseWrap<(PKRecordItem | null)[]>> {
-    return this.getOrThrow('/ws_api/battle/getMyBattleList', { registerId }, (data) => listFrom(data, PKRecordItem.fromJson, 'data'));
+    return this.getOrThrow('/ws_api/battle/getMyBattleList', { registerId }, (data) =>
+      listFrom(data, PKRecordItem.fromJson, 'data'),
+    );
   }
 
   getPKRecordInfo(registerId: number | undefined): Promise<ResponseWrap<PKRecordInfo>> {
-    return this.getOrThrow('/ws_api/battle/getMyBattleInfo', { registerId }, (data) => objectFrom(data, PKRecordInfo.fromJson));
+    return this.getOrThrow('/ws_api/battle/getMyBattleInfo', { registerId }, (data) =>
+      objectFrom(data, PKRecordInfo.fromJson),
+    );
   }
 
   getShareQRCode(registerId: number | undefined): Promise<ResponseWrap<Json>> {
@@ -42,7 +46,9 @@ export class PKHomePageModel extends BaseNetModel {
   }
 
   getPKResultInfo(registerId: number | undefined, battleId: number | undefined): Promise<ResponseWrap<PKResultInfo>> {
-    return this.getOrThrow('/ws_api/battle/resultInfo', { registerId, battleId }, (data) => objectFrom(data, PKResultInfo.fromJson));
+    return this.getOrThrow('/ws_api/battle/resultInfo', { registerId, battleId }, (data) =>
+      objectFrom(data, PKResultInfo.fromJson),
+    );
   }
 
   /** The same query for both kinds of match; only the path tells them apart. */

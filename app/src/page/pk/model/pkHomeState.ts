@@ -28,7 +28,13 @@ export interface PkUser {
 
 /** The mini-program page of the invitation: who invites, to which room. */
 export function pkInvitePath(registerId: number | undefined, roomId: number): string {
-  return 'pages/index/index?shareRegisterId=' + String(registerId ?? '') + '&roomId=' + roomId + '&sourceCode=APP&redirect=pkInvite';
+  return (
+    'pages/index/index?shareRegisterId=' +
+    String(registerId ?? '') +
+    '&roomId=' +
+    roomId +
+    '&sourceCode=APP&redirect=pkInvite'
+  );
 }
 
 /** The JSON text of the "miniProgramShare" call, members in the host's order. */
@@ -103,7 +109,10 @@ export class PKHomeState extends ChangeNotifier {
     if (roomId === undefined) return undefined;
     try {
       const imageBase64 = await this._readCover();
-      const reply = await channel.invokeMethod('rnCallEvent', ['miniProgramShare', pkInviteCard(this.user.registerId, roomId, imageBase64)]);
+      const reply = await channel.invokeMethod('rnCallEvent', [
+        'miniProgramShare',
+        pkInviteCard(this.user.registerId, roomId, imageBase64),
+      ]);
       return isShareConfirmed(reply) ? roomId : undefined;
     } catch (error) {
       console.log('分享失败: ' + errorText(error));
