@@ -22,7 +22,7 @@ function perform(action: Action): void {
       fireEvent.press(screen.getByTestId('version-update-close'));
       break;
     case 'back key': {
-      const modal = screen.UNSAFE_getAllByType(Modal).find((m) => m.findAll((n) => n.props.testID === 'version-update').length > 0);
+      const modal = screen.UNSAFE_getAllByType(Modal).find((m) => m.findAll((n: { props: { testID?: string } }) => n.props.testID === 'version-update').length > 0);
       act(() => modal?.props.onRequestClose());
       break;
     }
