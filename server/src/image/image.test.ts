@@ -308,6 +308,30 @@ describe('image service uploads', () => {
     assert.equal((await imageRows()).length, rowsBefore);
   });
 
+  test('the gateway guards the upload: unsigned, or signed over the form bytes instead of the fixed text', async () => {
+    const rowsBefore = (await imageRows()).length;
+    const jpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } })
+      .jpeg()
+      .toBuffer();
+    const body = form([picturePart(jpeg)]);
+    const contentType = `multipart/form-data; boundary=${BOUNDARY}`;
+    const headerSets: Record<string, string>[] = [
+      {},
+      signedHeaders({ body: body.toString('latin1'), date: t.deps.now() }),
+      signedHeaders({ date: t.deps.now() }),
+    ];
+    for (const headers of headerSets) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: UPLOAD,
+        payload: body,
+        headers: { 'content-type': contentType, ...headers, [USER_TOKEN_HEADER]: learner.token },
+      });
+      assert.equal(res.statusCode, 401, JSON.stringify(headers));
+    }
+    assert.equal((await imageRows()).length, rowsBefore);
+  });
+
   test('a JSON body at the upload path is refused as not being a form', async () => {
     const text = '{"data":"x"}';
     const res = await t.app.inject({
