@@ -13,7 +13,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { Type, type Static } from 'typebox';
 import { NOT_LOGGED_IN, requestToken, resolveLearner } from '../account/session.js';
 import { installGateway } from '../gateway/gateway.js';
-import type { AppDeps, Learner } from '../http/deps.js';
+import type { AppDeps } from '../http/deps.js';
 import { PICTURE_FORMATS, PictureError, reencodePicture } from './picture.js';
 import { IMAGE_FILE_PATTERN, IMAGE_PATH, imageAddress, imagesDir, storeImage, type StoredImage } from './store.js';
 
@@ -71,8 +71,6 @@ function failure(msg: string) {
   return { rs: 0, msg, resultMessage: null };
 }
 
-const uploaders = new WeakMap<FastifyRequest, Learner>();
-
 /** The bytes of the form's one file part "data"; anything else in the form is refused. */
 async function readDataPart(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
   let data: Buffer | undefined;
@@ -128,7 +126,7 @@ export async function imageUploadRoutes(
   app.addHook('onRequest', async (request) => {
     const learner = await resolveLearner(deps, requestToken(request));
     if (learner === null) throw new UploadError(403, NOT_LOGGED_IN);
-    uploaders.set(request, learner);
+    request.learner = learner;
   });
 
   await app.register(multipart, {
@@ -144,7 +142,7 @@ export async function imageUploadRoutes(
         schema: { response: { 200: ImageEnvelope } },
       },
       async (request) => {
-        const learner = uploaders.get(request)!;
+        const learner = request.learner!;
         const bytes = await readDataPart(request, imageMaxBytes);
         let picture;
         try {
