@@ -1,9 +1,237 @@
-// The matching screen: opens the battle connection for a room and waits for the opponent.
-import { placeholderScreen } from '@/util/PlaceholderScreen';
+// The matching screen: opens the battle connection for its room, shows the searching dots until
+// the server names the opponent, then both players with a 3-second countdown, and gives way to
+// the race. Pushed with { roomId } for a random match and a friend's alike.
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image } from 'expo-image';
+import { userModel } from '@/base/appState';
+import { images, imageSizes } from '@/theme/images';
+import { BackDialog } from '@/util/BackDialog';
+import { useListenable } from '@/util/changeNotifier';
+import { CountDownCircularProgressIndicator } from '@/util/CountDownCircularProgressIndicator';
+import { showDialog, type CloseDialog } from '@/util/dialogs';
+import { NetImage } from '@/util/NetImage';
+import { useScreen } from '@/util/navigation';
+import { shownName } from '@/page/pvpresult/pvpDisplay';
+import { PvpTitleBar } from '@/page/pvpresult/PvpTitleBar';
+import type { OpponentInfo } from './bean/opponentInfo';
+import { BACK_DIALOG_TEXT, FindPKModel, MATCH_COUNTDOWN_MS } from './model/findPKModel';
+import type { PKQuestionArg } from './PKQuestion';
 
 /** The matching screen's in-memory argument. */
 export interface FindPKArg {
   roomId: number;
 }
 
-export const FindPK = placeholderScreen('FindPK', '匹配对战');
+export const PK_QUESTION_ROUTE = 'PKQuestion';
+const DOTS_MS = 1500;
+const BUMP_MS = 500;
+const BUMP_OUT = Easing.bezier(0.6, -5.0, 0.735, 0.045);
+const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
+
+/** The searching text for the fraction `t` of a 1.5-second cycle: one dot, two in the middle half, three. */
+export function searchingText(t: number): string {
+  return '正在寻找对手' + '.'.repeat(1 + Math.round(2 * t));
+}
+
+export function FindPK(): React.JSX.Element {
+  const dialog = useRef<CloseDialog<void> | null>(null);
+  const modelRef = useRef<FindPKModel | null>(null);
+  const screen = useScreen<FindPKArg>(() => {
+    openBackDialog();
+    return false;
+  });
+  const [model] = useState(() => {
+    const user = userModel();
+    return new FindPKModel(
+      screen.arg?.roomId ?? 0,
+      { registerId: user.registerId ?? 0, avatar: user.avatar, userName: user.userName },
+      {
+        openRace: (roomId: number, opponent: OpponentInfo) =>
+          screen.replace(PK_QUESTION_ROUTE, { roomId, opponent } satisfies PKQuestionArg),
+        close: () => screen.finish(),
+        closeBackDialog: () => dialog.current?.(),
+      },
+    );
+  });
+  modelRef.current = model;
+  useListenable(model);
+
+  const [dots] = useState(() => new Animated.Value(0));
+  const [bump] = useState(() => new Animated.Value(0));
+  const [countdown] = useState(() => new Animated.Value(0));
+  const [dotText, setDotText] = useState(searchingText(0));
+
+  useEffect(() => {
+    const id = dots.addListener(({ value }) => setDotText(searchingText(value)));
+    const loop = Animated.loop(Animated.timing(dots, { toValue: 1, duration: DOTS_MS, easing: Easing.linear, useNativeDriver: false }));
+    loop.start();
+    if (screen.arg) model.start();
+    return () => {
+      loop.stop();
+      dots.removeListener(id);
+      bump.stopAnimation();
+      countdown.stopAnimation();
+      model.dispose();
+    };
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!model.matched) return;
+    dots.stopAnimation();
+    Animated.timing(bump, { toValue: 1, duration: BUMP_MS, easing: BUMP_OUT, useNativeDriver: false }).start(({ finished }) => {
+      if (finished) Animated.timing(bump, { toValue: 0, duration: BUMP_MS, easing: EASE_IN, useNativeDriver: false }).start();
+    });
+    countdown.setValue(0);
+    Animated.timing(countdown, { toValue: 1, duration: MATCH_COUNTDOWN_MS, easing: Easing.linear, useNativeDriver: false }).start();
+  }, [model.matched, bump, countdown, dots]);
+
+  function openBackDialog(): void {
+    if (dialog.current) return;
+    void showDialog<void>(
+      (close) => {
+        dialog.current = close;
+        return (
+          <BackDialog
+            content={BACK_DIALOG_TEXT}
+            leftText="再等等"
+            leftTap={() => close()}
+            rightText="确定"
+            rightTap={() => {
+              close();
+              modelRef.current?.cancel();
+            }}
+          />
+        );
+      },
+      { barrierDismissible: false },
+    ).then(() => (dialog.current = null));
+  }
+
+  const [cardWidth, setCardWidth] = useState(0);
+  const onCardLayout = (e: LayoutChangeEvent) => setCardWidth(e.nativeEvent.layout.width);
+  const shift = 0.4 * cardWidth;
+  const leftOffset = bump.interpolate({ inputRange: [0, 1], outputRange: [0, shift] });
+  const rightOffset = bump.interpolate({ inputRange: [0, 1], outputRange: [0, -shift] });
+  const opponent = model.opponent;
+
+  return (
+    <View style={styles.page} testID="find-pk-page">
+      <Image source={images['assets/images/pvp_bg.webp']} style={StyleSheet.absoluteFill} contentFit="fill" />
+      <PvpTitleBar onBack={openBackDialog} testID="find-pk-back" />
+      <View style={styles.content}>
+        {model.matched ? (
+          <Text style={styles.status} testID="find-pk-status">
+            匹配成功
+          </Text>
+        ) : (
+          <View style={styles.searchBox}>
+            <Text style={styles.status} testID="find-pk-status">
+              {dotText}
+            </Text>
+          </View>
+        )}
+        <View style={styles.centre}>
+          {model.matched ? (
+            <CountDownCircularProgressIndicator clock={countdown} seconds={3} testID="find-pk-countdown" />
+          ) : (
+            <Image source={images['assets/images/pk_random_icon.webp']} style={styles.centre} contentFit="contain" />
+          )}
+        </View>
+        <View style={styles.cards}>
+          <Animated.View style={[styles.card, { transform: [{ translateX: leftOffset }] }]} onLayout={onCardLayout}>
+            <PlayerCard
+              card="assets/images/find_pk_left_card.webp"
+              avatar={model.player.avatar}
+              name={shownName(model.player.userName)}
+              testID="find-pk-me"
+            />
+          </Animated.View>
+          <View style={styles.cardGap} />
+          <Animated.View style={[styles.card, { transform: [{ translateX: rightOffset }] }]}>
+            <PlayerCard
+              card="assets/images/find_pk_right_card.webp"
+              avatar={opponent?.headImgUrl}
+              name={model.matched ? (opponent?.nickName ?? '') : undefined}
+              testID="find-pk-opponent"
+            />
+          </Animated.View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function PlayerCard(props: {
+  card: 'assets/images/find_pk_left_card.webp' | 'assets/images/find_pk_right_card.webp';
+  avatar: string | undefined;
+  /** Undefined before the match: a blank bar stands in for the name. */
+  name: string | undefined;
+  testID: string;
+}): React.JSX.Element {
+  const size = imageSizes[props.card];
+  return (
+    <View style={styles.cardBody} testID={props.testID}>
+      <Image
+        source={images[props.card]}
+        style={[styles.cardImage, { aspectRatio: size.width / size.height }]}
+        contentFit="fill"
+      />
+      <View style={styles.avatarRing}>
+        <NetImage uri={props.avatar} placeholder="assets/images/avatar_default.webp" contentFit="cover" style={styles.avatar} />
+      </View>
+      {props.name !== undefined ? (
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID={`${props.testID}-name`}>
+          {props.name}
+        </Text>
+      ) : (
+        <View style={styles.namePlaceholder} testID={`${props.testID}-placeholder`} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#2157FF' },
+  content: { position: 'absolute', top: 120, left: 20, right: 20, alignItems: 'center' },
+  searchBox: { width: 160 },
+  status: { color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
+  centre: { width: 110, height: 110, alignItems: 'center', justifyContent: 'center' },
+  cards: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 20 },
+  card: { flex: 1 },
+  cardGap: { width: 30 },
+  cardBody: { alignItems: 'center' },
+  cardImage: { width: '100%', marginTop: 24 },
+  avatarRing: {
+    position: 'absolute',
+    top: 0,
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: { width: 60, height: 60, borderRadius: 30 },
+  name: {
+    position: 'absolute',
+    top: 85,
+    left: 10,
+    right: 10,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontWeight: '600',
+  },
+  namePlaceholder: {
+    position: 'absolute',
+    top: 85,
+    left: 10,
+    right: 10,
+    height: 25,
+    borderRadius: 2,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+  },
+});
