@@ -98,7 +98,7 @@ describe('loading earlier levels at the bottom', () => {
     state.dispose();
   });
 
-  it('loads the page before, once at a time, and keeps the tiles in view where they were', async () => {
+  it('loads the page before, once at a time; the view stays at the bottom, on the lowest levels of the new page', async () => {
     const { model, state, offsets } = await opened(60);
     expect(state.bottomIndicatorHeight()).toBe(INDICATOR_HEIGHT);
     const slow = deferred<{ body: unknown }>();
@@ -112,16 +112,21 @@ describe('loading earlier levels at the bottom', () => {
     expect(state.refresh.refreshMode).toBe('refreshing');
     expect(asked()).toEqual([2, 1]);
 
+    const moves = offsets.length;
     slow.resolve(pageOf(1, 120));
     await jest.advanceTimersByTimeAsync(0);
     expect(model.levelList.map((l) => l?.level)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
     state.onContentSize(content(state));
-    // The bottom of the view was 60 below level 51 (the indicator); it stays 60 below level 51.
-    expect(offsets.at(-1)).toBe(tileOffsetAt(50) - INDICATOR_HEIGHT);
+    expect(offsets).toHaveLength(moves);
     expect(state.bottomIndicatorHeight()).toBe(0);
     expect(state.refresh.refreshMode).toBe('completed');
     await jest.advanceTimersByTimeAsync(600);
     expect(state.refresh.refreshMode).toBe('idle');
+    // The first page is in: the bottom loads nothing more.
+    scrollTo(state, 100);
+    scrollTo(state, 0);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual([2, 1]);
     state.dispose();
   });
 });

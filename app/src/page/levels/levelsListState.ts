@@ -1,9 +1,10 @@
 // The state object of the level map's list: the first display (start page, first load, the
 // scroll to the current level), the two load indicators, the LevelEvent subscription and the
-// scroll position, which it keeps steady when a page of earlier levels is put in front.
+// last scroll metrics. A page of earlier levels put in front keeps the scroll offset, so the
+// view then shows the lowest levels of that page, whose rows the list has already drawn.
 import { eventBus, LevelEvent, type Subscription } from '@/util/events';
 import { INDICATOR_HEIGHT, LevelRefreshController, type ScrollMetrics } from './model/levelRefresh';
-import { tileOffsetAt, type LevelModel } from './model/levelModel';
+import type { LevelModel } from './model/levelModel';
 
 export const SCROLL_DELAY_MS = 500;
 export const SCROLL_DURATION_MS = 300;
@@ -18,8 +19,6 @@ export class LevelsListState {
   private _timers = new Set<ReturnType<typeof setTimeout>>();
   private _metrics: ScrollMetrics = { offset: 0, viewHeight: 0, contentHeight: 0 };
   private _scrollTo: ScrollTo | undefined;
-  /** An offset to move to once the list has grown by a page put in front. */
-  private _pendingOffset: number | undefined;
   private _disposed = false;
 
   constructor(
@@ -28,7 +27,9 @@ export class LevelsListState {
   ) {
     this.refresh = new LevelRefreshController({
       refreshEnabled: () => !this.model.isFirstPage(),
-      onRefresh: () => this._loadEarlier(),
+      onRefresh: async () => {
+        await this.model.onRefresh();
+      },
       onLoading: async () => {
         const wrap = await this.model.onLoad();
         return { ok: wrap.isSuccess, lastPage: this.model.isLastPage() };
@@ -67,12 +68,6 @@ export class LevelsListState {
 
   onContentSize(contentHeight: number): void {
     this._metrics = { ...this._metrics, contentHeight };
-    if (this._pendingOffset !== undefined) {
-      const offset = this._pendingOffset;
-      this._pendingOffset = undefined;
-      this._scrollTo?.(offset);
-      this._metrics = { ...this._metrics, offset };
-    }
     this.refresh.onScroll(this._metrics);
   }
 
@@ -87,17 +82,6 @@ export class LevelsListState {
     this._timers.clear();
     this._subscription?.cancel();
     this.refresh.dispose();
-  }
-
-  private async _loadEarlier(): Promise<void> {
-    const before = this.model.levelList.length;
-    const headerBefore = this.bottomIndicatorHeight();
-    const offsetBefore = this._metrics.offset;
-    await this.model.onRefresh();
-    const added = this.model.levelList.length - before;
-    if (added <= 0 || this._disposed) return;
-    // The tiles that were in view stay in view: the new page lies below them.
-    this._pendingOffset = Math.max(0, this.bottomIndicatorHeight() + tileOffsetAt(added) + offsetBefore - headerBefore);
   }
 
   private _animateTo(target: number, done: () => void): void {
