@@ -29,8 +29,10 @@ function Opener(): React.JSX.Element {
 /** Lets socket traffic through until `test()` holds (the clock stands still meanwhile). */
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !test(); i++) {
-    await socketTurn();
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await socketTurn();
+      await jest.advanceTimersByTimeAsync(0);
+    });
   }
   if (!test()) throw new Error('never came: ' + test.toString());
 }
