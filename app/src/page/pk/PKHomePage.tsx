@@ -8,6 +8,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { userModel } from '@/base/appState';
 import { appChannel } from '@/host/appChannel';
+import { NUMBER_FONT } from '@/theme/fonts';
 import { images, type ImagePath } from '@/theme/images';
 import { useListenable } from '@/util/changeNotifier';
 import { pushForResult, useScreen } from '@/util/navigation';
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
   },
   stat: { flex: 1, alignItems: 'center' },
   statLabel: { fontSize: 13, color: '#999999' },
-  statValue: { fontSize: 24, fontWeight: '600', color: '#333333', marginTop: 4 },
+  statValue: { fontFamily: NUMBER_FONT, fontSize: 24, fontWeight: '600', color: '#333333', marginTop: 4 },
   divider: { width: 1, height: 38, backgroundColor: '#D3D3D3' },
   recordLink: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingVertical: 4 },
   recordText: { fontSize: 13, fontWeight: '600', color: '#333333' },

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { userModel } from '@/base/appState';
+import { NUMBER_FONT } from '@/theme/fonts';
 import { images } from '@/theme/images';
 import { useListenable } from '@/util/changeNotifier';
 import { pushForResult, useScreen } from '@/util/navigation';
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
   figures: { height: 80, flexDirection: 'row', alignItems: 'center' },
   figure: { flex: 1, alignItems: 'center' },
   figureLabel: { fontSize: 13, color: '#999999' },
-  figureValue: { fontSize: 20, fontWeight: '600', color: '#333333', marginTop: 4 },
+  figureValue: { fontFamily: NUMBER_FONT, fontSize: 20, fontWeight: '600', color: '#333333', marginTop: 4 },
   divider: { width: 1, height: 38, backgroundColor: '#E9E9E9' },
   strip: { height: 5, backgroundColor: '#F6F7FA' },
   title: { fontSize: 20, fontWeight: '600', color: '#333333', marginHorizontal: 18, marginTop: 14 },

@@ -4,6 +4,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
+import { NUMBER_FONT } from '@/theme/fonts';
 import { images } from '@/theme/images';
 import { NetImage } from '@/util/NetImage';
 import { DEFAULT_NICK_NAME } from './pvpDisplay';
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
   texts: { flexShrink: 1 },
   rightTexts: { alignItems: 'flex-end' },
   circle: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  score: { fontWeight: '600', color: '#333333' },
+  score: { fontFamily: NUMBER_FONT, fontWeight: '600', color: '#333333' },
   name: { color: '#333333' },
   middle: { alignItems: 'center', marginHorizontal: 6 },
   date: { color: '#999999', marginTop: 2 },
