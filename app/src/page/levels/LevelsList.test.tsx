@@ -5,7 +5,7 @@ import { installUserModel } from '@/base/appState';
 import { UserModel } from '@/base/userModel';
 import { eventBus, LevelEvent } from '@/util/events';
 import { DialogHost } from '@/util/dialogs';
-import { pushForResult, useNav } from '@/util/navigation';
+import { navigationRef, pushForResult, useNav } from '@/util/navigation';
 import { installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
 import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '@test/renderRoutes';
 import { LevelsList } from './LevelsList';
@@ -173,9 +173,15 @@ describe('the level map', () => {
     expect(opened).toEqual([{ route: 'Result', arg: { groupId: 1002, level: 2, wordPackageId: 21 } }]);
   });
 
-  it('the back arrow closes the map with true', async () => {
+  it.each([
+    ['the back arrow', () => fireEvent.press(screen.getByTestId('app-bar-back'))],
+    ['the system back', () => navigationRef.goBack()],
+  ])('%s closes the map with true', async (_, leave) => {
     await openMap(2);
-    await tap('app-bar-back');
+    act(() => leave());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+    });
     expect(currentRoute()).toBe('/');
     expect(results).toEqual([true]);
   });
