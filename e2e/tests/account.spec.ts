@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+
+const learner = (prefix: string) => prefix + Date.now().toString(36).slice(-6);
+
+async function openProfile(page: Page, name: string): Promise<void> {
+  await page.goto('/?as=' + name);
+  await page.getByTestId('home-tab-2').click();
+  await expect(page.getByTestId('mine-user-name')).toHaveText(name);
+  await page.getByTestId('mine-user-card').click();
+  await expect(page.getByTestId('user-info-page')).toBeVisible();
+}
+
+test('the nickname: a valid one is saved and shown, one with a blank is warned about and not saved', async ({ page }) => {
+  const name = learner('nick');
+  await openProfile(page, name);
+  const newName = '新' + name;
+  await page.getByTestId('user-info-nick-name').click();
+  await page.getByTestId('modify-info-input').fill(newName);
+  await expect(page.getByTestId('modify-info-warning')).toHaveCount(0);
+  await page.getByTestId('modify-info-done').click();
+  await expect(page.getByTestId('user-info-nick-name-value')).toHaveText(newName);
+
+  await page.getByTestId('user-info-nick-name').click();
+  await page.getByTestId('modify-info-input').fill('Tom Lee');
+  await expect(page.getByTestId('modify-info-warning')).toHaveText('昵称仅支持中文、英文、数字');
+  await page.getByTestId('modify-info-done').click();
+  await expect(page.getByTestId('modify-info-page')).toBeVisible();
+  await page.getByTestId('modify-info-page').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('user-info-nick-name-value')).toHaveText(newName);
+
+  // Saved on the server and at the host: a fresh start shows it too.
+  await page.goto('/');
+  await page.getByTestId('home-tab-2').click();
+  await expect(page.getByTestId('mine-user-name')).toHaveText(newName);
+});
+
+test('sex 保密 is saved as "保" and shown as 保密', async ({ page }) => {
+  await openProfile(page, learner('sex'));
+  await page.getByTestId('user-info-sex').click();
+  const wheel = page.getByTestId('custom-wheel-column');
+  await expect(wheel).toHaveAttribute('aria-valuetext', '男');
+  await wheel.getByText('保密').click();
+  await expect(wheel).toHaveAttribute('aria-valuetext', '保密');
+  const saved = page.waitForRequest((r) => r.url().includes('/api/user/saveUserInfo'));
+  await page.getByTestId('wheel-confirm').click();
+  expect(JSON.parse((await saved).postData() ?? '{}')).toMatchObject({ sex: '保' });
+  await expect(page.getByTestId('user-info-sex-value')).toHaveText('保密');
+});
+
+test('an avatar picture is uploaded, saved and shown on the Mine tab', async ({ page }) => {
+  await openProfile(page, learner('pic'));
+  const picture = await sharp({ create: { width: 600, height: 900, channels: 3, background: '#3a8' } }).jpeg().toBuffer();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('user-info-avatar').click();
+  const upload = page.waitForResponse((r) => r.url().includes('/base/uploadPicture'));
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
+  const reply = await (await upload).json();
+  expect(reply.rs).toBe(1);
+  const link: string = reply.resultMessage[0].linkUrl;
+  expect([reply.resultMessage[0].sWidth, reply.resultMessage[0].sHeight]).toEqual([400, 600]);
+  await expect(page.getByTestId('user-info-avatar-image').locator(`img[src="${link}"]`)).toBeVisible();
+  await page.getByTestId('user-info-page').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('mine-avatar').locator(`img[src="${link}"]`)).toBeVisible();
+});
+
+test('logging out from 设置 ends the session and shows the logged-out Mine tab', async ({ page }) => {
+  await page.goto('/?as=' + learner('out'));
+  await page.getByTestId('home-tab-2').click();
+  await expect(page.getByTestId('mine-user-phone')).toBeVisible();
+  const token = await page.evaluate(() => localStorage.getItem('wrenlex.devHost.token'));
+  expect(token).toBeTruthy();
+  await page.getByTestId('mine-setting-setting').click();
+  await page.getByTestId('setting-logout').click();
+  await expect(page.getByText('确定要退出登录')).toBeVisible();
+  await page.getByTestId('common-alert-confirm').click();
+  await expect(page.getByTestId('home-tab-2')).toBeVisible();
+  await page.getByTestId('home-tab-2').click();
+  await expect(page.getByText('请登录~')).toBeVisible();
+  await page.getByTestId('mine-setting-setting').click();
+  await expect(page.getByTestId('setting-page')).toBeVisible();
+  await expect(page.getByTestId('setting-logout')).toHaveCount(0);
+  // The old session is refused from now on.
+  const old = await page.request.get('/dev-host/api/session', { headers: { 'x-user-token': token! } });
+  expect(old.status()).toBe(401);
+});
