@@ -10,15 +10,19 @@ import { hasNativeHost, nativeHostTransport } from './host/nativeHostTransport';
 import { installUserModel } from './base/appState';
 import { loadUser, type StartupResult } from './startup';
 import { Navigation } from './routes';
-import { navigationRef } from './util/navigation';
+import { navigationRef, pushForResult } from './util/navigation';
 import { LoadingOverlay } from './loadingUtils';
 import { DialogHost } from './util/dialogs';
 import { CircularSpinner } from './util/CircularSpinner';
 import { PhoneFrame } from './util/PhoneFrame';
 import { appFonts } from './theme/fonts';
 import { answerOutbox } from './page/question/model/answerOutbox';
+import { inviteRoomId, openInviteWhenKnown, takeAddressInvite } from './page/pk/pkInvite';
+import { FIND_PK_ROUTE } from './page/pk/PKHomePage';
 
 export const APP_TITLE = '澄川英语';
+
+type Nav = Parameters<typeof pushForResult>[0];
 
 interface DevelopmentHost {
   devHostTransport: HostTransport;
@@ -47,14 +51,24 @@ export function main(): React.ComponentType {
   const channel = new MethodChannel(CHANNEL_NAME, useDevHost ? devHost.devHostTransport : nativeHostTransport);
   setAppChannel(channel);
   const HostLayer = useDevHost ? devHost.DevHostLayer : undefined;
-  function Root(): React.JSX.Element {
-    return <MyApp channel={channel} hostLayer={HostLayer} />;
+  // A PK invitation: the page's address on the web, the host's launch arguments on a phone.
+  const addressInvite = takeAddressInvite();
+  function Root(launchArgs: Record<string, unknown>): React.JSX.Element {
+    return <MyApp channel={channel} hostLayer={HostLayer} inviteRoomId={addressInvite ?? inviteRoomId(launchArgs)} />;
   }
   return Root;
 }
 
-export function MyApp({ channel, hostLayer: HostLayer }: { channel: MethodChannel; hostLayer?: React.ComponentType }): React.JSX.Element {
+export interface MyAppProps {
+  channel: MethodChannel;
+  hostLayer?: React.ComponentType;
+  /** The room of the PK invitation the app was opened with: its matching screen opens once the user is known. */
+  inviteRoomId?: number;
+}
+
+export function MyApp({ channel, hostLayer: HostLayer, inviteRoomId: invitedRoom }: MyAppProps): React.JSX.Element {
   const [state, setState] = useState<StartupResult | null>(null);
+  const [navigationReady, setNavigationReady] = useState(false);
   useFonts(appFonts);
 
   useEffect(() => {
@@ -72,6 +86,12 @@ export function MyApp({ channel, hostLayer: HostLayer }: { channel: MethodChanne
       alive = false;
     };
   }, [channel]);
+
+  const running = state?.kind === 'running';
+  useEffect(() => {
+    if (!running || !navigationReady || invitedRoom === undefined) return;
+    return openInviteWhenKnown(invitedRoom, (roomId) => void pushForResult(navigationRef as unknown as Nav, FIND_PK_ROUTE, { roomId }));
+  }, [running, navigationReady, invitedRoom]);
 
   let body: React.ReactNode;
   if (state === null) {
@@ -93,6 +113,7 @@ export function MyApp({ channel, hostLayer: HostLayer }: { channel: MethodChanne
       <PhoneFrame>
         <Navigation
           ref={navigationRef}
+          onReady={() => setNavigationReady(true)}
           linking={{ enabled: true, prefixes: [] }}
           documentTitle={{ formatter: () => APP_TITLE }}
         />
