@@ -2,6 +2,7 @@
 // docs/book-format.md) and its validator. Validation checks the whole file and reports every
 // problem, so a book author can fix a file in one pass.
 import { createHash } from 'node:crypto';
+import { IRREGULAR_FORMS } from './irregularForms.js';
 
 export const BOOK_FORMAT = 'wrenlex-book';
 export const BOOK_FORMAT_VERSION = 1;
@@ -43,6 +44,11 @@ export interface BookFile {
   bookExplanation: string;
   cover: string;
   levelSize: number;
+  /**
+   * Edition of the book's words (1 when the file names none). A file with a higher edition than
+   * the imported book is imported beside it as the book's new edition (see importBook.ts).
+   */
+  edition: number;
   /** Optional place in the book list; books without one follow the others in import order. */
   sortOrder?: number;
   words: BookWord[];
@@ -66,6 +72,7 @@ const BOOK_KEYS = [
   'bookExplanation',
   'cover',
   'levelSize',
+  'edition',
   'sortOrder',
   'words',
 ];
@@ -94,6 +101,41 @@ export function wholeWordPattern(word: string, flags = 'i'): RegExp {
 
 export function containsWholeWord(text: string, word: string): boolean {
   return wholeWordPattern(word).test(text);
+}
+
+const CONSONANT = /[bcdfghjklmnpqrstvwxz]/;
+
+/**
+ * The regular inflected forms of a one-word headword (-s/-es/-ies, -ed/-d/-ied, -ing with a final
+ * e dropped or the final consonant doubled, -er/-est) and its irregular forms from the table.
+ * Phrases have none. Forms that happen to be other words do no harm: they only widen what an
+ * example may contain.
+ */
+export function inflectedForms(word: string): string[] {
+  const w = word.toLowerCase();
+  if (!/^[a-z]+$/.test(w)) return [];
+  const forms = new Set<string>(IRREGULAR_FORMS[w] ?? []);
+  const last = w[w.length - 1];
+  const stem = w.slice(0, -1);
+  const consonantY = last === 'y' && w.length > 1 && CONSONANT.test(w[w.length - 2]);
+  for (const ending of ['s', 'es', 'ed', 'ing', 'er', 'est']) forms.add(w + ending);
+  if (last === 'e') for (const ending of ['d', 'r', 'st', 'ing']) forms.add(ending === 'ing' ? stem + 'ing' : w + ending);
+  if (consonantY) for (const ending of ['ies', 'ied', 'ier', 'iest']) forms.add(stem + ending);
+  if (CONSONANT.test(last) && !'wxy'.includes(last)) {
+    for (const ending of ['ed', 'ing', 'er', 'est']) forms.add(w + last + ending);
+  }
+  if (w.endsWith('ie')) forms.add(w.slice(0, -2) + 'ying');
+  forms.delete(w);
+  return [...forms];
+}
+
+/**
+ * How an example holds its headword: "exact" (the word itself, as a whole word, ignoring case),
+ * "inflected" (only an inflected form) or null (neither).
+ */
+export function exampleHolds(example: string, word: string): 'exact' | 'inflected' | null {
+  if (containsWholeWord(example, word)) return 'exact';
+  return inflectedForms(word).some((form) => containsWholeWord(example, form)) ? 'inflected' : null;
 }
 
 /** Checks a parsed seed file. On success the returned book holds exactly the known keys. */
@@ -125,6 +167,9 @@ export function validateBook(input: unknown): ValidationResult {
   }
   if (!Number.isInteger(raw.levelSize) || (raw.levelSize as number) < 1 || (raw.levelSize as number) > MAX_LEVEL_SIZE) {
     bookProblem(`"levelSize" must be a whole number from 1 to ${MAX_LEVEL_SIZE}`);
+  }
+  if (raw.edition !== undefined && (!Number.isInteger(raw.edition) || (raw.edition as number) < 1)) {
+    bookProblem('"edition", when given, must be a whole number from 1');
   }
   if (raw.sortOrder !== undefined && !Number.isInteger(raw.sortOrder)) {
     bookProblem('"sortOrder", when given, must be a whole number');
@@ -165,6 +210,7 @@ export function validateBook(input: unknown): ValidationResult {
       bookExplanation: (raw.bookExplanation as string).trim(),
       cover: typeof raw.cover === 'string' && raw.cover !== '' ? raw.cover : DEFAULT_COVER,
       levelSize: raw.levelSize as number,
+      edition: (raw.edition as number | undefined) ?? 1,
       ...(raw.sortOrder !== undefined ? { sortOrder: raw.sortOrder as number } : {}),
       words,
     },
@@ -172,7 +218,7 @@ export function validateBook(input: unknown): ValidationResult {
 }
 
 /** The reasons one word entry is bad (empty when it is good). */
-function validateWord(entry: unknown): string[] {
+export function validateWord(entry: unknown): string[] {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return ['the row must be a JSON object'];
   const w = entry as Record<string, unknown>;
   const reasons: string[] = [];
@@ -189,8 +235,8 @@ function validateWord(entry: unknown): string[] {
   if (typeof w.phonetic === 'string' && w.phonetic.trim() !== '' && !/^\/[^/]+\/$/.test(w.phonetic.trim())) {
     reasons.push('"phonetic" must be wrapped in slashes, e.g. /ˈæpl/');
   }
-  if (isNonEmptyText(w.word) && isNonEmptyText(w.example) && !containsWholeWord(w.example, w.word.trim())) {
-    reasons.push(`"example" does not contain the word "${w.word.trim()}" as a whole word`);
+  if (isNonEmptyText(w.word) && isNonEmptyText(w.example) && exampleHolds(w.example, w.word.trim()) === null) {
+    reasons.push(`"example" does not contain the word "${w.word.trim()}" (or an inflected form of it) as a whole word`);
   }
   for (const key of ['wordBuilding', 'wordBuildingMeaning'] as const) {
     if (typeof w[key] !== 'string') reasons.push(`"${key}" must be a text (empty when there is no note)`);
@@ -251,6 +297,7 @@ export function serializeBook(book: BookFile): string {
     cover: book.cover,
     levelSize: book.levelSize,
   };
+  if (book.edition !== 1) header.edition = book.edition;
   if (book.sortOrder !== undefined) header.sortOrder = book.sortOrder;
   const headerLines = Object.entries(header).map(([k, v]) => `  ${JSON.stringify(k)}: ${JSON.stringify(v)},`);
   const wordLines = book.words.map((w, i) => {
