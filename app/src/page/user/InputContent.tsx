@@ -1,7 +1,7 @@
 // The nickname input: one line of at most `maxLength` characters, a clear button once the text
 // was changed, and the red warning under it while the text is not an allowed nickname.
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Image } from 'expo-image';
 import { images } from '@/theme/images';
 import { containNotAllowChar } from './userInfoActions';
@@ -61,7 +61,8 @@ export function InputContent({ initialText, hint, maxLength, onChange }: InputCo
 
 const styles = StyleSheet.create({
   strip: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 16, marginTop: 10 },
-  input: { flex: 1, fontSize: 15, color: '#333333', paddingVertical: 0 },
+  // The strip is the field's frame; the browser's focus ring is not drawn inside it.
+  input: { flex: 1, fontSize: 15, color: '#333333', paddingVertical: 0, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}) },
   clear: { width: 16, height: 16, marginLeft: 8 },
   warning: { fontSize: 13, color: '#FC5A5A', paddingHorizontal: 16, paddingTop: 8 },
 });
