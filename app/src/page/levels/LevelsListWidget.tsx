@@ -11,7 +11,7 @@ import { tileHeightAt, tileOffsetAt, type LevelModel } from './model/levelModel'
 import { INDICATOR_HEIGHT, TOP_SPACE, type LoadMode, type RefreshMode } from './model/levelRefresh';
 import { LevelsListState } from './levelsListState';
 import { handleClick } from './levelActions';
-import { tileFor } from './Level';
+import { tileFor, type TileTap } from './Level';
 
 export interface LevelsListWidgetProps {
   model: LevelModel;
@@ -39,6 +39,20 @@ export function TopIndicator({ mode }: { mode: LoadMode }): React.JSX.Element {
   );
 }
 
+interface LevelRowProps {
+  index: number;
+  info: LevelInfo | null;
+  onTap: TileTap;
+}
+
+/** One row of the path, rebuilt only when its level record or its kind (the list position mod 8) changed. */
+const LevelRow = React.memo(
+  function LevelRow({ index, info, onTap }: LevelRowProps): React.JSX.Element {
+    return tileFor(index, info, onTap).build(index);
+  },
+  (a, b) => a.info === b.info && a.index % 8 === b.index % 8 && a.onTap === b.onTap,
+);
+
 export function LevelsListWidget({ model, level }: LevelsListWidgetProps): React.JSX.Element {
   const navigation = useNav();
   const [state] = useState(() => new LevelsListState(model, level));
@@ -58,7 +72,7 @@ export function LevelsListWidget({ model, level }: LevelsListWidgetProps): React
     [header],
   );
   const onTap = useCallback((info: LevelInfo | null) => void handleClick(navigation, model, info), [navigation, model]);
-  const renderItem = useCallback(({ item, index }: { item: LevelInfo | null; index: number }) => tileFor(index, item, onTap).build(index), [onTap]);
+  const renderItem = useCallback(({ item, index }: { item: LevelInfo | null; index: number }) => <LevelRow index={index} info={item} onTap={onTap} />, [onTap]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
