@@ -48,9 +48,13 @@ test('sex 保密 is saved as "保" and shown as 保密', async ({ page }) => {
   await expect(page.getByTestId('user-info-sex-value')).toHaveText('保密');
 });
 
-test('an avatar picture is uploaded, saved and shown on the Mine tab', async ({ page }) => {
+test('an avatar picture is turned upright, shrunk, uploaded, saved and shown on the Mine tab', async ({ page }) => {
   await openProfile(page, learner('pic'));
-  const picture = await sharp({ create: { width: 600, height: 900, channels: 3, background: '#3a8' } }).jpeg().toBuffer();
+  // Stored 900 x 600 with the orientation tag "rotate 90°": upright it is 600 x 900, shrunk 400 x 600.
+  const picture = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#3a8' } })
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('user-info-avatar').click();
   const upload = page.waitForResponse((r) => r.url().includes('/base/uploadPicture'));
