@@ -8,8 +8,18 @@ export const BOOK_NOT_FOUND = '词书不存在';
 /** The daily counts of new words a learner can choose, and the one assumed while none is saved (shared with the app). */
 export { DEFAULT_STUDY_PLAN, isDailyCount as isStudyPlanChoice } from '@wrenlex/common';
 
-export async function listBooks(db: Kysely<Database>) {
-  return db.selectFrom('book').selectAll().orderBy('sort_order').orderBy('word_package_id').execute();
+/**
+ * The books of the book list: the current edition of every book, and the retired edition the
+ * learner studies, if any (so a learner keeps seeing the book of their progress beside its new edition).
+ */
+export async function listBooks(db: Kysely<Database>, studiedId: number | null = null) {
+  return db
+    .selectFrom('book')
+    .selectAll()
+    .where((eb) => (studiedId === null ? eb('retired_at', 'is', null) : eb.or([eb('retired_at', 'is', null), eb('word_package_id', '=', studiedId)])))
+    .orderBy('sort_order')
+    .orderBy('word_package_id')
+    .execute();
 }
 
 export async function findBook(db: Kysely<Database>, wordPackageId: number) {

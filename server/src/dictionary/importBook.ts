@@ -8,7 +8,12 @@
 //   level is filled up to the level size and further levels are added, exactly as a fresh import
 //   of the whole file would cut them. Existing words, levels and questions are never changed,
 //   because learners' answers refer to them.
-// - Anything else (a changed, removed or reordered word, a different level size) is refused.
+// - The same key with a higher "edition" is a new edition: the imported book keeps its id, words,
+//   levels, questions and every learner's progress, is renamed to "<key>@<edition>" and retired
+//   from the book list (learners who study it keep it until they choose another book), and the
+//   file is imported as a new book under the key.
+// - Anything else (a changed, removed or reordered word, a different level size, an older
+//   edition) is refused.
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely, Selectable, Transaction } from 'kysely';
@@ -26,7 +31,7 @@ import {
 import { BUILT_IN_BOOKS_DIR } from './paths.js';
 import { questionsForWord } from './questions.js';
 
-export type ImportStatus = 'imported' | 'already-imported' | 'appended';
+export type ImportStatus = 'imported' | 'already-imported' | 'appended' | 'new-edition';
 
 export interface ImportOutcome {
   status: ImportStatus;
@@ -38,6 +43,8 @@ export interface ImportOutcome {
   addedWords: number;
   /** True when the book's own texts or list position were changed by this import. */
   textsUpdated: boolean;
+  /** For a new edition: the id of the edition it replaced, which stays for its learners. */
+  previousWordPackageId?: number;
 }
 
 /** A file that cannot be imported; nothing was changed. */
@@ -178,9 +185,27 @@ export async function importBook(db: Kysely<Database>, input: unknown, now: () =
   return db.transaction().execute(async (trx) => {
     const existing = await trx.selectFrom('book').selectAll().where('key', '=', book.key).executeTakeFirst();
 
-    if (!existing) {
+    if (existing && book.edition < existing.edition) {
+      throw new BookImportError(
+        [{ row: null, reason: `"edition" is ${book.edition} but the imported book is edition ${existing.edition}` }],
+        `book "${book.key}" is already imported in a later edition; nothing was changed`,
+      );
+    }
+    let previous: typeof existing | undefined;
+    if (existing && book.edition > existing.edition && existing.content_hash !== hash) {
+      // Retire the imported edition under a key no file can have; its rows and learners stay.
+      await trx
+        .updateTable('book')
+        .set({ key: `${existing.key}@${existing.edition}`, retired_at: at, updated_at: at })
+        .where('word_package_id', '=', existing.word_package_id)
+        .execute();
+      previous = existing;
+    }
+
+    if (!existing || previous) {
       const sortOrder =
         book.sortOrder ??
+        previous?.sort_order ??
         ((await trx.selectFrom('book').select((eb) => eb.fn.max('sort_order').as('max')).executeTakeFirst())?.max ?? 0) + 1;
       const { word_package_id: wordPackageId } = await trx
         .insertInto('book')
@@ -196,12 +221,15 @@ export async function importBook(db: Kysely<Database>, input: unknown, now: () =
           content_hash: hash,
           imported_at: at,
           updated_at: at,
+          edition: book.edition,
+          retired_at: null,
         })
         .returning('word_package_id')
         .executeTakeFirstOrThrow();
       await addWords(trx, wordPackageId, book, 0);
       return {
-        status: 'imported' as const,
+        status: previous ? ('new-edition' as const) : ('imported' as const),
+        ...(previous ? { previousWordPackageId: previous.word_package_id } : {}),
         key: book.key,
         wordPackageId,
         wordNum: book.words.length,
@@ -241,7 +269,11 @@ export async function importBook(db: Kysely<Database>, input: unknown, now: () =
         }
       }
       if (problems.length > 0) {
-        throw new BookImportError(problems, `book "${book.key}" is already imported with other words; nothing was changed`);
+        throw new BookImportError(
+          problems,
+          `book "${book.key}" is already imported with other words; nothing was changed ` +
+            `(a changed book needs a higher "edition" than ${existing.edition})`,
+        );
       }
       await addWords(trx, wordPackageId, book, existing.word_num);
       status = 'appended';
@@ -253,6 +285,7 @@ export async function importBook(db: Kysely<Database>, input: unknown, now: () =
       explanation: book.bookExplanation,
       cover: book.cover,
       sort_order: book.sortOrder ?? existing.sort_order,
+      edition: book.edition,
     };
     const textsUpdated = (Object.keys(texts) as Array<keyof typeof texts>).some((k) => texts[k] !== existing[k]);
     if (textsUpdated || status === 'appended') {

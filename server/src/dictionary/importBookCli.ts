@@ -21,6 +21,8 @@ function describe(file: string, outcome: ImportOutcome): string {
       return `${file}: imported book ${book}: ${outcome.wordNum} words in ${outcome.levelCount} levels`;
     case 'appended':
       return `${file}: appended ${outcome.addedWords} words to book ${book}: now ${outcome.wordNum} words in ${outcome.levelCount} levels${texts}`;
+    case 'new-edition':
+      return `${file}: imported a new edition of book "${outcome.key}" (wordPackageId ${outcome.wordPackageId}): ${outcome.wordNum} words in ${outcome.levelCount} levels; the earlier edition (wordPackageId ${outcome.previousWordPackageId}) stays for its learners`;
     case 'already-imported':
       return `${file}: already imported: book ${book} has the same ${outcome.wordNum} words${texts}`;
   }

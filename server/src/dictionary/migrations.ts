@@ -97,6 +97,22 @@ const createDictionaryTables: Migration = {
   },
 };
 
+/**
+ * Book editions: a book file with a higher edition is imported as a new book row under the key,
+ * and the earlier edition is kept, retired, for the learners who study it (see importBook.ts).
+ */
+const addBookEditions: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('book').addColumn('edition', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+    await db.schema.alterTable('book').addColumn('retired_at', 'integer').execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.alterTable('book').dropColumn('retired_at').execute();
+    await db.schema.alterTable('book').dropColumn('edition').execute();
+  },
+};
+
 export const dictionaryMigrations: Record<string, Migration> = {
   '2026-12-19-10-dictionary': createDictionaryTables,
+  '2026-12-20-11-book-editions': addBookEditions,
 };

@@ -49,6 +49,9 @@ const UserPlan = Type.Object({
   url: Type.String(),
 });
 
+/** Marks a retired edition in the book list of a learner who still studies it. */
+export const EARLIER_EDITION = '（旧版）';
+
 export const dictionaryRoutes: ApiRoutes = async (app, opts) => {
   const { deps } = opts;
   const { db } = deps;
@@ -59,11 +62,11 @@ export const dictionaryRoutes: ApiRoutes = async (app, opts) => {
     async (request) => {
       const registerId = request.learner?.registerId;
       const current = registerId === undefined ? null : await currentBookIdOf(db, registerId);
-      const books = await listBooks(db);
+      const books = await listBooks(db, current);
       return ok(
         books.map((b) => ({
           wordPackageId: b.word_package_id,
-          name: b.name,
+          name: b.retired_at === null ? b.name : `${b.name}${EARLIER_EDITION}`,
           bookExplanation: b.explanation,
           wordNum: b.word_num,
           isChoice: b.word_package_id === current ? 1 : 0,

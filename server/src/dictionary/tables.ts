@@ -5,7 +5,10 @@ import type { Generated } from 'kysely';
 /** One word book ("word package"). */
 export interface BookTable {
   word_package_id: Generated<number>;
-  /** Stable name of the book in seed files, e.g. "zikao-core"; imports find the book by it. */
+  /**
+   * Stable name of the book in seed files, e.g. "zikao-core"; imports find the book by it. A
+   * retired edition's key is "<key>@<edition>", which no file key can be.
+   */
   key: string;
   name: string;
   describe: string;
@@ -21,6 +24,10 @@ export interface BookTable {
   content_hash: string;
   imported_at: number;
   updated_at: number;
+  /** Edition of the book's words (the file's "edition"). */
+  edition: Generated<number>;
+  /** When a later edition replaced this one in the book list; null for the current edition. */
+  retired_at: number | null;
 }
 
 /** One word of a book, at its 1-based position in the book's order. */
