@@ -11,7 +11,9 @@ async function openProfile(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('user-info-page')).toBeVisible();
 }
 
-test('the nickname: a valid one is saved and shown, one with a blank is warned about and not saved', async ({ page }) => {
+test('the nickname: a valid one is saved and shown, one with a blank is warned about and not saved', async ({
+  page,
+}) => {
   const name = learner('nick');
   await openProfile(page, name);
   const newName = '新' + name;

@@ -40,7 +40,8 @@ export function WheelColumn({ labels, index, onChange, testID }: WheelColumnProp
       aria-valuetext={labels[safeIndex]}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
-        const step = event.nativeEvent.actionName === 'increment' ? 1 : event.nativeEvent.actionName === 'decrement' ? -1 : 0;
+        const step =
+          event.nativeEvent.actionName === 'increment' ? 1 : event.nativeEvent.actionName === 'decrement' ? -1 : 0;
         const next = safeIndex + step;
         if (step !== 0 && next >= 0 && next < labels.length) onChange(next);
       }}
@@ -96,11 +97,18 @@ export function CustomWheel({ items, initialIndex = 0, close }: CustomWheelProps
 }
 
 /** Shows a CustomWheel; "确定" runs `onConfirm` with the selected index, "取消" and a tap outside do nothing. */
-export async function showCustomWheel(items: string[], onConfirm: (index: number) => void | Promise<void>, initialIndex = 0): Promise<void> {
-  const index = await showDialog<number>((close) => <CustomWheel items={items} initialIndex={initialIndex} close={close} />, {
-    position: 'bottom',
-    barrierDismissible: true,
-  });
+export async function showCustomWheel(
+  items: string[],
+  onConfirm: (index: number) => void | Promise<void>,
+  initialIndex = 0,
+): Promise<void> {
+  const index = await showDialog<number>(
+    (close) => <CustomWheel items={items} initialIndex={initialIndex} close={close} />,
+    {
+      position: 'bottom',
+      barrierDismissible: true,
+    },
+  );
   if (index !== undefined) await onConfirm(index);
 }
 
@@ -128,7 +136,11 @@ export function clampDate(date: YearMonthDay, min: YearMonthDay, max: YearMonthD
 }
 
 /** The values each wheel offers for `date` within [min, max]: the months of its year, the days of its month. */
-export function dateColumns(date: YearMonthDay, min: YearMonthDay, max: YearMonthDay): { years: number[]; months: number[]; days: number[] } {
+export function dateColumns(
+  date: YearMonthDay,
+  min: YearMonthDay,
+  max: YearMonthDay,
+): { years: number[]; months: number[]; days: number[] } {
   const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
   const years = range(min.year, max.year);
   const months = range(date.year === min.year ? min.month : 1, date.year === max.year ? max.month : 12);
@@ -153,16 +165,35 @@ export function DatePickerSheet({ initial, min, max, close }: DatePickerProps): 
     <View style={styles.sheet} testID="date-picker">
       <SheetHeader onCancel={() => close()} onConfirm={() => close(date)} />
       <View style={styles.row}>
-        <WheelColumn labels={years.map((y) => y + '年')} index={years.indexOf(date.year)} onChange={(i) => set({ year: years[i] })} testID="date-picker-year" />
-        <WheelColumn labels={months.map((m) => m + '月')} index={months.indexOf(date.month)} onChange={(i) => set({ month: months[i] })} testID="date-picker-month" />
-        <WheelColumn labels={days.map((d) => d + '日')} index={days.indexOf(date.day)} onChange={(i) => set({ day: days[i] })} testID="date-picker-day" />
+        <WheelColumn
+          labels={years.map((y) => y + '年')}
+          index={years.indexOf(date.year)}
+          onChange={(i) => set({ year: years[i] })}
+          testID="date-picker-year"
+        />
+        <WheelColumn
+          labels={months.map((m) => m + '月')}
+          index={months.indexOf(date.month)}
+          onChange={(i) => set({ month: months[i] })}
+          testID="date-picker-month"
+        />
+        <WheelColumn
+          labels={days.map((d) => d + '日')}
+          index={days.indexOf(date.day)}
+          onChange={(i) => set({ day: days[i] })}
+          testID="date-picker-day"
+        />
       </View>
     </View>
   );
 }
 
 /** Shows the year-month-day picker; resolves with the confirmed date, or undefined when cancelled. */
-export function showDatePicker(initial: YearMonthDay, min: YearMonthDay, max: YearMonthDay): Promise<YearMonthDay | undefined> {
+export function showDatePicker(
+  initial: YearMonthDay,
+  min: YearMonthDay,
+  max: YearMonthDay,
+): Promise<YearMonthDay | undefined> {
   return showDialog<YearMonthDay>((close) => <DatePickerSheet initial={initial} min={min} max={max} close={close} />, {
     position: 'bottom',
     barrierDismissible: true,
@@ -171,7 +202,13 @@ export function showDatePicker(initial: YearMonthDay, min: YearMonthDay, max: Ye
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: '#FFFFFF', paddingBottom: 20 },
-  header: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  header: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
   headerText: { fontSize: 16 },
   row: { flexDirection: 'row' },
   column: { flex: 1, height: WHEEL_HEIGHT, overflow: 'hidden', backgroundColor: '#FFFFFF' },

@@ -29,13 +29,25 @@ export function AboutUs({ channel }: { channel: MethodChannel }): React.JSX.Elem
     <View style={[styles.page, { paddingTop: insets.top }]} testID="about-us-page">
       <AppBar title="关于我们" onBack={() => screen.finish()} />
       <View style={styles.iconBox}>
-        <Image source={images['assets/images/about_us_icon.webp']} style={imageSizes['assets/images/about_us_icon.webp']} contentFit="contain" />
+        <Image
+          source={images['assets/images/about_us_icon.webp']}
+          style={imageSizes['assets/images/about_us_icon.webp']}
+          contentFit="contain"
+        />
       </View>
       <VersionWidget channel={channel} />
       <View style={styles.gap} />
-      <CommonLineButton title="用户协议" onPress={() => void skipUrl(channel, config.userAgreementUrl, '用户协议')} testID="about-user-agreement" />
+      <CommonLineButton
+        title="用户协议"
+        onPress={() => void skipUrl(channel, config.userAgreementUrl, '用户协议')}
+        testID="about-user-agreement"
+      />
       <View style={styles.line} />
-      <CommonLineButton title="隐私协议" onPress={() => void skipUrl(channel, config.privacyPolicyUrl, '隐私协议')} testID="about-privacy-policy" />
+      <CommonLineButton
+        title="隐私协议"
+        onPress={() => void skipUrl(channel, config.privacyPolicyUrl, '隐私协议')}
+        testID="about-privacy-policy"
+      />
     </View>
   );
 }

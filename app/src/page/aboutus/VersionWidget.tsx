@@ -42,7 +42,14 @@ export function VersionWidget({ channel }: { channel: MethodChannel }): React.JS
 }
 
 const styles = StyleSheet.create({
-  row: { height: 50, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  row: {
+    height: 50,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+  },
   title: { flex: 1, fontSize: 15, color: '#333333' },
   update: { fontSize: 14, color: '#5379FF' },
   latest: { fontSize: 14, color: '#999999' },

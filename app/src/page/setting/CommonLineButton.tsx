@@ -4,7 +4,15 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Image } from 'expo-image';
 import { images } from '@/theme/images';
 
-export function CommonLineButton({ title, onPress, testID }: { title: string; onPress: () => void; testID?: string }): React.JSX.Element {
+export function CommonLineButton({
+  title,
+  onPress,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  testID?: string;
+}): React.JSX.Element {
   return (
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID={testID}>
       <Text style={styles.title}>{title}</Text>
@@ -14,7 +22,14 @@ export function CommonLineButton({ title, onPress, testID }: { title: string; on
 }
 
 const styles = StyleSheet.create({
-  row: { height: 50, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  row: {
+    height: 50,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+  },
   title: { flex: 1, fontSize: 15, color: '#333333' },
   arrow: { width: 11, height: 11 },
 });

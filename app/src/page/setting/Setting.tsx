@@ -14,7 +14,15 @@ import { CommonLineButton } from './CommonLineButton';
 /** The logout question; "确定" logs out (the host carries it out), "取消" and a tap outside do nothing. */
 export async function showExitDialog(): Promise<void> {
   const confirmed = await showDialog<boolean>(
-    (close) => <CommonAlertDialog message="确定要退出登录" cancelText="取消" onCancel={() => close(false)} confirmText="确定" onConfirm={() => close(true)} />,
+    (close) => (
+      <CommonAlertDialog
+        message="确定要退出登录"
+        cancelText="取消"
+        onCancel={() => close(false)}
+        confirmText="确定"
+        onConfirm={() => close(true)}
+      />
+    ),
     { barrierDismissible: true },
   );
   if (confirmed === true) await CommonLogic.logOut();
@@ -28,9 +36,18 @@ export function Setting(_props: { channel: MethodChannel }): React.JSX.Element {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="setting-page">
       <AppBar title="设置" onBack={() => screen.finish()} />
       <View style={styles.gap} />
-      <CommonLineButton title="关于我们" onPress={() => void pushForResult(screen.navigation, '/aboutUs')} testID="setting-about-us" />
+      <CommonLineButton
+        title="关于我们"
+        onPress={() => void pushForResult(screen.navigation, '/aboutUs')}
+        testID="setting-about-us"
+      />
       {user.isLoginStatus === true ? (
-        <Pressable style={styles.logout} onPress={() => void showExitDialog()} accessibilityRole="button" testID="setting-logout">
+        <Pressable
+          style={styles.logout}
+          onPress={() => void showExitDialog()}
+          accessibilityRole="button"
+          testID="setting-logout"
+        >
           <Text style={styles.logoutText}>退出登录</Text>
         </Pressable>
       ) : null}
@@ -41,6 +58,13 @@ export function Setting(_props: { channel: MethodChannel }): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   gap: { height: 10 },
-  logout: { marginTop: 30, height: 50, alignSelf: 'stretch', backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  logout: {
+    marginTop: 30,
+    height: 50,
+    alignSelf: 'stretch',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logoutText: { fontSize: 16, color: '#333333' },
 });

@@ -17,7 +17,13 @@ export interface VersionUpdateProps {
 const TOP = images['assets/images/update_dialog_top_image.png'];
 const CLOSE = images['assets/images/update_dialog_close.png'];
 
-export function VersionUpdate({ versionName, content, canCancel, onPressed, onClose }: VersionUpdateProps): React.JSX.Element {
+export function VersionUpdate({
+  versionName,
+  content,
+  canCancel,
+  onPressed,
+  onClose,
+}: VersionUpdateProps): React.JSX.Element {
   return (
     <View style={styles.outer} pointerEvents="box-none" testID="version-update">
       <View style={styles.card}>
@@ -54,12 +60,27 @@ const TOP_HEIGHT = TOP_SIZE.height;
 
 const styles = StyleSheet.create({
   outer: { width: TOP_WIDTH, alignItems: 'center' },
-  card: { width: TOP_WIDTH, backgroundColor: '#FFFFFF', borderRadius: 12, marginTop: TOP_HEIGHT / 2, paddingBottom: 20, alignItems: 'center' },
+  card: {
+    width: TOP_WIDTH,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    marginTop: TOP_HEIGHT / 2,
+    paddingBottom: 20,
+    alignItems: 'center',
+  },
   top: { width: TOP_WIDTH, height: TOP_HEIGHT, marginTop: -TOP_HEIGHT / 2 },
   title: { fontSize: 18, fontWeight: 'bold', color: '#0CCC8C', marginTop: 12 },
   notes: { alignSelf: 'stretch', maxHeight: 160, marginTop: 12, marginHorizontal: 20 },
   notesText: { fontSize: 14, lineHeight: 22, color: '#666666' },
-  button: { marginTop: 20, height: 40, width: 200, borderRadius: 20, backgroundColor: '#0CCC8C', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    marginTop: 20,
+    height: 40,
+    width: 200,
+    borderRadius: 20,
+    backgroundColor: '#0CCC8C',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 16, color: '#FFFFFF', fontWeight: '600' },
   close: { ...imageSizes['assets/images/update_dialog_close.png'], marginTop: 20 },
 });

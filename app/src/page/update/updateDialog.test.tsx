@@ -9,7 +9,8 @@ import { renderRoutes } from '@test/renderRoutes';
 import { checkVersion } from './versionCheck';
 
 const hostReply = (data: object) => JSON.stringify(['success', JSON.stringify(data)]);
-const versionReply = (needUpdate: number) => hostReply({ versionName: '1.3.0', versionCode: 13, versionDesc: '修复问题', appUrl: '', needUpdate });
+const versionReply = (needUpdate: number) =>
+  hostReply({ versionName: '1.3.0', versionCode: 13, versionDesc: '修复问题', appUrl: '', needUpdate });
 
 type Action = 'close icon' | 'back key' | 'tap outside' | '立即更新';
 const ACTIONS: Action[] = ['close icon', 'back key', 'tap outside', '立即更新'];
@@ -22,7 +23,9 @@ function perform(action: Action): void {
       fireEvent.press(screen.getByTestId('version-update-close'));
       break;
     case 'back key': {
-      const modal = screen.UNSAFE_getAllByType(Modal).find((m) => m.findAll((n: { props: { testID?: string } }) => n.props.testID === 'version-update').length > 0);
+      const modal = screen
+        .UNSAFE_getAllByType(Modal)
+        .find((m) => m.findAll((n: { props: { testID?: string } }) => n.props.testID === 'version-update').length > 0);
       act(() => modal?.props.onRequestClose());
       break;
     }
@@ -59,22 +62,40 @@ type Outcome = Record<Action, boolean | null>;
 describe.each([
   ['at start-up', 0, openAtStartUp, { 'close icon': null, 'back key': false, 'tap outside': false, 立即更新: false }],
   ['at start-up', 1, openAtStartUp, { 'close icon': true, 'back key': true, 'tap outside': false, 立即更新: true }],
-  ['on the About page', 0, openOnAboutPage, { 'close icon': null, 'back key': true, 'tap outside': false, 立即更新: true }],
-  ['on the About page', 1, openOnAboutPage, { 'close icon': true, 'back key': true, 'tap outside': true, 立即更新: true }],
-  ['on the About page', 2, openOnAboutPage, { 'close icon': true, 'back key': true, 'tap outside': true, 立即更新: true }],
-] as [string, number, (n: number) => Promise<void>, Outcome][])('the update dialog %s with needUpdate %i', (_where, needUpdate, open, outcome) => {
-  it.each(ACTIONS)('%s', async (action) => {
-    await open(needUpdate);
-    expect(screen.getByText('V1.3.0版本更新啦！')).toBeTruthy();
-    if (outcome[action] === null) {
-      expect(screen.queryByTestId('version-update-close')).toBeNull();
-      return;
-    }
-    perform(action);
-    expect(dialogShown()).toBe(!outcome[action]);
-    expect(doUpdates()).toBe(action === '立即更新' ? 1 : 0);
-  });
-});
+  [
+    'on the About page',
+    0,
+    openOnAboutPage,
+    { 'close icon': null, 'back key': true, 'tap outside': false, 立即更新: true },
+  ],
+  [
+    'on the About page',
+    1,
+    openOnAboutPage,
+    { 'close icon': true, 'back key': true, 'tap outside': true, 立即更新: true },
+  ],
+  [
+    'on the About page',
+    2,
+    openOnAboutPage,
+    { 'close icon': true, 'back key': true, 'tap outside': true, 立即更新: true },
+  ],
+] as [string, number, (n: number) => Promise<void>, Outcome][])(
+  'the update dialog %s with needUpdate %i',
+  (_where, needUpdate, open, outcome) => {
+    it.each(ACTIONS)('%s', async (action) => {
+      await open(needUpdate);
+      expect(screen.getByText('V1.3.0版本更新啦！')).toBeTruthy();
+      if (outcome[action] === null) {
+        expect(screen.queryByTestId('version-update-close')).toBeNull();
+        return;
+      }
+      perform(action);
+      expect(dialogShown()).toBe(!outcome[action]);
+      expect(doUpdates()).toBe(action === '立即更新' ? 1 : 0);
+    });
+  },
+);
 
 it('a forced update at start-up stays after each "立即更新", which still asks the host each time', async () => {
   await openAtStartUp(0);
@@ -95,10 +116,25 @@ describe.each([
 
 describe('the About page version row', () => {
   it.each([
-    ['needUpdate 3', '版本1.2.0', '已是最新版本', { checkNewVersion: versionReply(3), deviceInfo: hostReply({ appVersion: '1.2.0' }) }],
+    [
+      'needUpdate 3',
+      '版本1.2.0',
+      '已是最新版本',
+      { checkNewVersion: versionReply(3), deviceInfo: hostReply({ appVersion: '1.2.0' }) },
+    ],
     ['no version data', '版本1.2.0', '已是最新版本', { deviceInfo: hostReply({ appVersion: '1.2.0' }) }],
-    ['a deviceInfo that is not a success', '版本', '更新版本', { checkNewVersion: versionReply(1), deviceInfo: JSON.stringify(['fail', '']) }],
-    ['needUpdate 2', '版本1.2.0', '更新版本', { checkNewVersion: versionReply(2), deviceInfo: hostReply({ appVersion: '1.2.0' }) }],
+    [
+      'a deviceInfo that is not a success',
+      '版本',
+      '更新版本',
+      { checkNewVersion: versionReply(1), deviceInfo: JSON.stringify(['fail', '']) },
+    ],
+    [
+      'needUpdate 2',
+      '版本1.2.0',
+      '更新版本',
+      { checkNewVersion: versionReply(2), deviceInfo: hostReply({ appVersion: '1.2.0' }) },
+    ],
   ])('with %s reads "%s" and "%s"', async (_label, version, state, replies) => {
     host = installFakeHost(replies);
     const channel = host.channel;
@@ -133,7 +169,9 @@ describe('the About page version row', () => {
     fireEvent.press(screen.getByTestId('about-user-agreement'));
     fireEvent.press(screen.getByTestId('about-privacy-policy'));
     await act(async () => undefined);
-    const pages = host.calls.filter((c) => c[0] === 'rnSkipPage').map((c) => [c[1], JSON.parse(c[2]).title, JSON.parse(c[2]).url.endsWith('.html')]);
+    const pages = host.calls
+      .filter((c) => c[0] === 'rnSkipPage')
+      .map((c) => [c[1], JSON.parse(c[2]).title, JSON.parse(c[2]).url.endsWith('.html')]);
     expect(pages).toEqual([
       ['callNativeWebView', '用户协议', true],
       ['callNativeWebView', '隐私协议', true],

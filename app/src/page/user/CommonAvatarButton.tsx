@@ -5,12 +5,24 @@ import { Image } from 'expo-image';
 import { images } from '@/theme/images';
 import { NetImage } from '@/util/NetImage';
 
-export function CommonAvatarButton({ avatar, onPress }: { avatar: string | null | undefined; onPress: () => void }): React.JSX.Element {
+export function CommonAvatarButton({
+  avatar,
+  onPress,
+}: {
+  avatar: string | null | undefined;
+  onPress: () => void;
+}): React.JSX.Element {
   return (
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID="user-info-avatar">
       <Text style={styles.label}>头像</Text>
       <View style={styles.fill} />
-      <NetImage uri={avatar} placeholder="assets/images/avatar_default.webp" contentFit="cover" style={styles.avatar} testID="user-info-avatar-image" />
+      <NetImage
+        uri={avatar}
+        placeholder="assets/images/avatar_default.webp"
+        contentFit="cover"
+        style={styles.avatar}
+        testID="user-info-avatar-image"
+      />
       <Image source={images['assets/images/arrows.webp']} style={styles.arrow} contentFit="contain" />
     </Pressable>
   );

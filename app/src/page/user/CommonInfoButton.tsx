@@ -13,12 +13,22 @@ export interface CommonInfoButtonProps {
   testID?: string;
 }
 
-export function CommonInfoButton({ label, value, onPress, placeholder = '未选择', testID }: CommonInfoButtonProps): React.JSX.Element {
+export function CommonInfoButton({
+  label,
+  value,
+  onPress,
+  placeholder = '未选择',
+  testID,
+}: CommonInfoButtonProps): React.JSX.Element {
   const empty = value == null || value === '';
   return (
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID={testID}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, empty && styles.placeholder]} numberOfLines={1} testID={testID ? testID + '-value' : undefined}>
+      <Text
+        style={[styles.value, empty && styles.placeholder]}
+        numberOfLines={1}
+        testID={testID ? testID + '-value' : undefined}
+      >
         {empty ? placeholder : value}
       </Text>
       <Image source={images['assets/images/arrows.webp']} style={styles.arrow} contentFit="contain" />

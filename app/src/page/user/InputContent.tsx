@@ -45,7 +45,13 @@ export function InputContent({ initialText, hint, maxLength, onChange }: InputCo
           testID="modify-info-input"
         />
         {changed && text !== '' ? (
-          <Pressable onPress={() => update('')} hitSlop={10} accessibilityRole="button" accessibilityLabel="清除" testID="modify-info-clear">
+          <Pressable
+            onPress={() => update('')}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel="清除"
+            testID="modify-info-clear"
+          >
             <Image source={images['assets/images/input_clear.webp']} style={styles.clear} contentFit="contain" />
           </Pressable>
         ) : null}
@@ -60,9 +66,22 @@ export function InputContent({ initialText, hint, maxLength, onChange }: InputCo
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 16, marginTop: 10 },
+  strip: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    marginTop: 10,
+  },
   // The strip is the field's frame; the browser's focus ring is not drawn inside it.
-  input: { flex: 1, fontSize: 15, color: '#333333', paddingVertical: 0, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}) },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: '#333333',
+    paddingVertical: 0,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
+  },
   clear: { width: 16, height: 16, marginLeft: 8 },
   warning: { fontSize: 13, color: '#FC5A5A', paddingHorizontal: 16, paddingTop: 8 },
 });

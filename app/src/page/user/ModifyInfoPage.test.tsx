@@ -55,7 +55,11 @@ describe('the nickname page', () => {
     fireEvent.changeText(input(), 'Tom Lee');
     expect(screen.getByTestId('modify-info-warning')).toHaveTextContent('昵称仅支持中文、英文、数字');
     fireEvent.press(screen.getByTestId('modify-info-clear'));
-    expect([input().props.value, screen.queryByTestId('modify-info-warning'), screen.queryByTestId('modify-info-clear')]).toEqual(['', null, null]);
+    expect([
+      input().props.value,
+      screen.queryByTestId('modify-info-warning'),
+      screen.queryByTestId('modify-info-clear'),
+    ]).toEqual(['', null, null]);
   });
 
   it.each([

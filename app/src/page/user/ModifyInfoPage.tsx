@@ -39,7 +39,12 @@ export function ModifyInfoPage(): React.JSX.Element {
           </Pressable>
         }
       />
-      <InputContent initialText={text.current} hint={NICK_NAME_HINT} maxLength={NICK_NAME_MAX_LENGTH} onChange={(t) => (text.current = t)} />
+      <InputContent
+        initialText={text.current}
+        hint={NICK_NAME_HINT}
+        maxLength={NICK_NAME_MAX_LENGTH}
+        onChange={(t) => (text.current = t)}
+      />
     </View>
   );
 }

@@ -9,7 +9,14 @@ import { useScreen } from '@/util/navigation';
 import { CommonAvatarButton } from './CommonAvatarButton';
 import { CommonInfoButton } from './CommonInfoButton';
 import { CommonInfoLine } from './CommonInfoLine';
-import { getImage, getSexStr, showEducationDialog, showPickerDate, showSexDialog, skipModifyNikeName } from './userInfoActions';
+import {
+  getImage,
+  getSexStr,
+  showEducationDialog,
+  showPickerDate,
+  showSexDialog,
+  skipModifyNikeName,
+} from './userInfoActions';
 
 export function UserInfoPage(): React.JSX.Element {
   const screen = useScreen();
@@ -21,13 +28,34 @@ export function UserInfoPage(): React.JSX.Element {
       <ScrollView>
         <CommonAvatarButton avatar={user.avatar} onPress={() => void getImage()} />
         <CommonInfoLine />
-        <CommonInfoButton label="昵称" value={user.userName} placeholder="" onPress={() => void skipModifyNikeName(screen.navigation, user.userName)} testID="user-info-nick-name" />
+        <CommonInfoButton
+          label="昵称"
+          value={user.userName}
+          placeholder=""
+          onPress={() => void skipModifyNikeName(screen.navigation, user.userName)}
+          testID="user-info-nick-name"
+        />
         <CommonInfoLine />
-        <CommonInfoButton label="性别" value={getSexStr(user.sex)} onPress={() => void showSexDialog()} testID="user-info-sex" />
+        <CommonInfoButton
+          label="性别"
+          value={getSexStr(user.sex)}
+          onPress={() => void showSexDialog()}
+          testID="user-info-sex"
+        />
         <CommonInfoLine />
-        <CommonInfoButton label="出生日期" value={user.birthday} onPress={() => void showPickerDate()} testID="user-info-birthday" />
+        <CommonInfoButton
+          label="出生日期"
+          value={user.birthday}
+          onPress={() => void showPickerDate()}
+          testID="user-info-birthday"
+        />
         <CommonInfoLine />
-        <CommonInfoButton label="学历" value={user.education} onPress={() => void showEducationDialog()} testID="user-info-education" />
+        <CommonInfoButton
+          label="学历"
+          value={user.education}
+          onPress={() => void showEducationDialog()}
+          testID="user-info-education"
+        />
       </ScrollView>
     </View>
   );

@@ -74,9 +74,13 @@ describe('the shown and stored values', () => {
     const min = { year: 1960, month: 1, day: 1 };
     const max = { year: 2026, month: 12, day: 20 };
     const inToday = dateColumns({ year: 2026, month: 12, day: 1 }, min, max);
-    expect([inToday.years[0], inToday.years.at(-1), inToday.months.at(-1), inToday.days.at(-1)]).toEqual([1960, 2026, 12, 20]);
+    expect([inToday.years[0], inToday.years.at(-1), inToday.months.at(-1), inToday.days.at(-1)]).toEqual([
+      1960, 2026, 12, 20,
+    ]);
     expect(dateColumns({ year: 2000, month: 2, day: 1 }, min, max).days.at(-1)).toBe(29);
-    expect(dateColumns({ year: 2026, month: 3, day: 1 }, min, { year: 2026, month: 3, day: 5 }).months).toEqual([1, 2, 3]);
+    expect(dateColumns({ year: 2026, month: 3, day: 1 }, min, { year: 2026, month: 3, day: 5 }).months).toEqual([
+      1, 2, 3,
+    ]);
   });
 
   it.each([
@@ -127,7 +131,8 @@ describe('saving the nickname', () => {
 describe('the pickers', () => {
   const wheel = (id: string) => screen.getByTestId(id);
   const move = (id: string, action: 'increment' | 'decrement', times = 1) => {
-    for (let i = 0; i < times; i++) fireEvent(wheel(id), 'accessibilityAction', { nativeEvent: { actionName: action } });
+    for (let i = 0; i < times; i++)
+      fireEvent(wheel(id), 'accessibilityAction', { nativeEvent: { actionName: action } });
   };
   const confirm = async () => {
     fireEvent.press(screen.getByTestId('wheel-confirm'));
@@ -177,7 +182,11 @@ describe('the pickers', () => {
     render(<DialogHost />);
     let done: Promise<void> | undefined;
     act(() => void (done = showPickerDate(new Date(2026, 11, 20))));
-    expect(['year', 'month', 'day'].map((c) => wheel('date-picker-' + c).props['aria-valuetext'])).toEqual(['2000年', '1月', '1日']);
+    expect(['year', 'month', 'day'].map((c) => wheel('date-picker-' + c).props['aria-valuetext'])).toEqual([
+      '2000年',
+      '1月',
+      '1日',
+    ]);
     move('date-picker-year', 'decrement', 10);
     move('date-picker-month', 'increment', 4);
     move('date-picker-day', 'increment', 2);
@@ -202,8 +211,20 @@ describe('the pickers', () => {
 
 describe('the avatar', () => {
   const uploadPath = config.avatarUpload;
-  const picture: AvatarSource = { pick: async () => 'file:///photo.heic', compress: async () => ({ uri: 'file:///small.jpg' }) };
-  const entity = (linkUrl: string) => ({ linkType: 'img', linkUrl, realUrl: linkUrl, imageType: 1, sHeight: 400, sWidth: 400, ratio: 1.0, size: 2048 });
+  const picture: AvatarSource = {
+    pick: async () => 'file:///photo.heic',
+    compress: async () => ({ uri: 'file:///small.jpg' }),
+  };
+  const entity = (linkUrl: string) => ({
+    linkType: 'img',
+    linkUrl,
+    realUrl: linkUrl,
+    imageType: 1,
+    sHeight: 400,
+    sWidth: 400,
+    ratio: 1.0,
+    size: 2048,
+  });
   const toast = () => loadingState.toast?.message;
 
   it('uploads, saves, pushes to the host and then shows the new address', async () => {
@@ -235,7 +256,12 @@ describe('the avatar', () => {
     });
     await getImage(picture);
     await getImage({ pick: picture.pick, compress: async () => Promise.reject(new Error('not a picture')) });
-    expect([toast(), backend.to(SAVE_USER_INFO_PATH).length, accountCalls().length, user.avatar]).toEqual([undefined, 0, 0, 'http://x/old.jpg']);
+    expect([toast(), backend.to(SAVE_USER_INFO_PATH).length, accountCalls().length, user.avatar]).toEqual([
+      undefined,
+      0,
+      0,
+      'http://x/old.jpg',
+    ]);
   });
 
   it('cancelling the gallery sends nothing and shows nothing', async () => {

@@ -79,7 +79,11 @@ async function guarded(what: string, save: () => Promise<unknown>): Promise<void
 
 /** Opens the nickname page with the current nickname. */
 export function skipModifyNikeName(navigation: Nav, userName: string | undefined): Promise<unknown> {
-  return pushForResult(navigation, '/modifyInfo', new ModifyItemBean('昵称', userName, NICK_NAME_HINT, NICK_NAME_MAX_LENGTH));
+  return pushForResult(
+    navigation,
+    '/modifyInfo',
+    new ModifyItemBean('昵称', userName, NICK_NAME_HINT, NICK_NAME_MAX_LENGTH),
+  );
 }
 
 /**
@@ -106,7 +110,9 @@ export function showEducationDialog(): Promise<void> {
     (index) => {
       const value = EDUCATION_LEVELS[index];
       console.log('学历  ' + value);
-      return guarded('save education', () => saveItem({ educational: value }, { education: value }, (user) => user.updateEducation(value)));
+      return guarded('save education', () =>
+        saveItem({ educational: value }, { education: value }, (user) => user.updateEducation(value)),
+      );
     },
     EDUCATION_START_INDEX,
   );
@@ -116,7 +122,9 @@ export async function showPickerDate(now: Date = new Date()): Promise<void> {
   const date = await showDatePicker(BIRTHDAY_START, { ...EARLIEST_BIRTHDAY }, today(now));
   if (!date) return;
   const value = birthdayValue(date);
-  await guarded('save birthday', () => saveItem({ birthday: value }, { birthday: value }, (user) => user.updateBirthday(value)));
+  await guarded('save birthday', () =>
+    saveItem({ birthday: value }, { birthday: value }, (user) => user.updateBirthday(value)),
+  );
 }
 
 /**

@@ -15,7 +15,8 @@ export function appVersionOf(reply: string | null): string {
     const decoded: unknown = JSON.parse(reply ?? '');
     if (!Array.isArray(decoded) || decoded[0] !== 'success' || typeof decoded[1] !== 'string') return '';
     const data: unknown = JSON.parse(decoded[1]);
-    const version = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).appVersion : undefined;
+    const version =
+      data !== null && typeof data === 'object' ? (data as Record<string, unknown>).appVersion : undefined;
     return typeof version === 'string' ? version : '';
   } catch {
     return '';

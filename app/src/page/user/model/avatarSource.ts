@@ -25,7 +25,12 @@ export function avatarResize(width: number, height: number): { width: number } |
 
 export const galleryAvatarSource: AvatarSource = {
   async pick() {
-    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, exif: false, quality: 1 });
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      exif: false,
+      quality: 1,
+    });
     if (result.canceled || !result.assets?.length) return null;
     return result.assets[0].uri;
   },

@@ -69,7 +69,13 @@ class UserNet extends BaseNetModel {
     } catch (error) {
       throw new Error(errorText(error));
     }
-    return NetUtil.parseDate(response, (data) => listFrom(data, ImageLinkEntity.fromJson, 'resultMessage'), 'rs', 1, 'resultMessage');
+    return NetUtil.parseDate(
+      response,
+      (data) => listFrom(data, ImageLinkEntity.fromJson, 'resultMessage'),
+      'rs',
+      1,
+      'resultMessage',
+    );
   }
 }
 
