@@ -39,6 +39,21 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'app/test/**'],
     languageOptions: { globals: { ...globals.jest } },
   },
+  {
+    // Pictures and fonts are bundled by Metro through require() of the asset file.
+    files: ['app/src/theme/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Scripts drive browsers: code passed to page.evaluate runs there.
+    files: ['scripts/**', 'e2e/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // Migrations are written against Kysely<any>: they run on every past schema, not the current one.
+    files: ['server/src/**/migrations.ts', 'server/src/db/migrate.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
   { files: ['**/*.{js,cjs}'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   prettier,
 );
