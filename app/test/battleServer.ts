@@ -24,7 +24,8 @@ const ws = require('ws') as {
 };
 
 /** What a phone's socket does: the handshake values as headers. */
-export const viaHeaders: SocketOpener = (url, handshake) => new ws.WebSocket(url, { headers: Object.fromEntries(handshake) });
+export const viaHeaders: SocketOpener = (url, handshake) =>
+  new ws.WebSocket(url, { headers: Object.fromEntries(handshake) });
 
 export interface BattlePeer {
   request: IncomingMessage;

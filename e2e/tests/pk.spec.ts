@@ -36,7 +36,9 @@ async function battleCount(page: Page): Promise<number> {
   return (await number('pk-home-wins')) + (await number('pk-home-losses'));
 }
 
-test('a random match against the robot runs to the result page, and the PK home shows one more battle', async ({ page }) => {
+test('a random match against the robot runs to the result page, and the PK home shows one more battle', async ({
+  page,
+}) => {
   await openPKHome(page, uniqueName('pkrace'));
   await expect(page.getByTestId('pk-home-grading')).toBeVisible();
   const before = await battleCount(page);

@@ -91,7 +91,9 @@ beforeEach(async () => {
     });
     poke();
   });
-  await new Promise<void>((resolve) => (server as unknown as { on(e: string, l: () => void): void }).on('listening', resolve));
+  await new Promise<void>((resolve) =>
+    (server as unknown as { on(e: string, l: () => void): void }).on('listening', resolve),
+  );
   url = `ws://127.0.0.1:${server.address().port}/ws_real_api/battle`;
   subscription = eventBus.on(WsEvent, (e) => events.push(e));
   HttpManager.setSessionToken('token-1');
@@ -124,14 +126,15 @@ describe('WsManager handshake', () => {
     await until(() => peers.length === 1);
     const { request } = peers[0];
     const query = new URL(request.url ?? '', 'http://x').searchParams;
-    const value = (name: string) => (open === viaHeaders ? request.headers[name.toLowerCase()] : query.get(name) ?? undefined);
-    expect([value('registerId'), value('roomId'), value('sourceCode'), value('serviceId'), value('x-user-token')]).toEqual([
-      '77',
-      String(roomId),
-      'APPBATTLE',
-      serviceId,
-      'token-1',
-    ]);
+    const value = (name: string) =>
+      open === viaHeaders ? request.headers[name.toLowerCase()] : (query.get(name) ?? undefined);
+    expect([
+      value('registerId'),
+      value('roomId'),
+      value('sourceCode'),
+      value('serviceId'),
+      value('x-user-token'),
+    ]).toEqual(['77', String(roomId), 'APPBATTLE', serviceId, 'token-1']);
     expect(new URL(request.url ?? '', 'http://x').pathname).toBe('/ws_real_api/battle');
     if (open === viaHeaders) expect(request.url).toBe('/ws_real_api/battle');
   });
@@ -212,7 +215,15 @@ describe('WsManager receiving', () => {
     m.connection(1, 10);
     await until(() => peers.length === 1);
     const peer = peers[0].socket;
-    for (const bad of ['not json', '[1,2]', '"text"', 'null', '{"type":"2"}', '{"type":2.5}', '{"type":2,"message":5}']) {
+    for (const bad of [
+      'not json',
+      '[1,2]',
+      '"text"',
+      'null',
+      '{"type":"2"}',
+      '{"type":2.5}',
+      '{"type":2,"message":5}',
+    ]) {
       peer.send(bad);
     }
     peer.send(Buffer.from('{"type":2}'), { binary: true });
@@ -237,7 +248,7 @@ describe('WsManager receiving', () => {
     expect(m.connected).toBe(false);
   });
 
-  it("the end of an old connection does not close the newer one", async () => {
+  it('the end of an old connection does not close the newer one', async () => {
     const m = manager();
     m.connection(1, 10);
     await until(() => peers.length === 1);

@@ -59,9 +59,21 @@ export function CountDownCircularProgressIndicator({
   const arc = remainingArc(progress, c, c, r);
   const left = secondsLeft(progress, seconds);
   return (
-    <View style={{ width: size, height: size }} testID={testID} accessibilityValue={{ min: 0, max: seconds, now: left }}>
+    <View
+      style={{ width: size, height: size }}
+      testID={testID}
+      accessibilityValue={{ min: 0, max: seconds, now: left }}
+    >
       <Svg width={size} height={size}>
-        <Circle cx={c} cy={c} r={r} stroke={backgroundColor} strokeWidth={strokeWidth} strokeLinecap="round" fill="none" />
+        <Circle
+          cx={c}
+          cy={c}
+          r={r}
+          stroke={backgroundColor}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          fill="none"
+        />
         {arc ? (
           <Path d={arc} stroke={progressColor} strokeWidth={strokeWidth} strokeLinecap="round" fill="none" />
         ) : null}

@@ -49,22 +49,33 @@ export function VerticalProgressBar({
     if (changeProgress === shown.current) return;
     setIncrease(changeProgress - shown.current);
     fill.setValue(shown.current);
-    Animated.timing(fill, { toValue: changeProgress, duration: FILL_MS, easing: Easing.linear, useNativeDriver: false }).start();
+    Animated.timing(fill, {
+      toValue: changeProgress,
+      duration: FILL_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
     if (hold.current !== undefined) clearTimeout(hold.current);
-    Animated.timing(label, { toValue: 1, duration: LABEL_MS, easing: EASE_IN, useNativeDriver: false }).start(({ finished }) => {
-      if (!finished) return;
-      hold.current = setTimeout(() => {
-        hold.current = undefined;
-        Animated.timing(label, { toValue: 0, duration: LABEL_MS, easing: EASE_IN, useNativeDriver: false }).start();
-      }, LABEL_HOLD_MS);
-    });
+    Animated.timing(label, { toValue: 1, duration: LABEL_MS, easing: EASE_IN, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (!finished) return;
+        hold.current = setTimeout(() => {
+          hold.current = undefined;
+          Animated.timing(label, { toValue: 0, duration: LABEL_MS, easing: EASE_IN, useNativeDriver: false }).start();
+        }, LABEL_HOLD_MS);
+      },
+    );
     shown.current = changeProgress;
   }, [changeProgress, fill, label]);
 
   const filledShare = Math.max(0, Math.trunc(filled));
   const emptyShare = Math.max(0, Math.trunc(totalProgress - changeProgress));
   return (
-    <View style={styles.column} testID={testID} accessibilityValue={{ min: 0, max: totalProgress, now: changeProgress }}>
+    <View
+      style={styles.column}
+      testID={testID}
+      accessibilityValue={{ min: 0, max: totalProgress, now: changeProgress }}
+    >
       <Animated.View style={[styles.labelBox, { transform: [{ scale: label }] }]}>
         <Text style={styles.label} testID={testID ? `${testID}-label` : undefined}>
           {'+' + Math.trunc(increase)}

@@ -59,7 +59,7 @@ afterEach(async () => {
 });
 
 describe('FindPK and PKQuestion', () => {
-  it('searches with the learner\'s card, keeps the screen on the back gesture, and counts down into the race', async () => {
+  it("searches with the learner's card, keeps the screen on the back gesture, and counts down into the race", async () => {
     expect(server.peers[0].request.headers['roomid']).toBe('31');
     expect(textOf('find-pk-me-name')).toBe('小澄川');
     expect(textOf('find-pk-status')).toMatch(/^正在寻找对手\.{1,3}$/);
@@ -72,13 +72,20 @@ describe('FindPK and PKQuestion', () => {
 
     server.onText = (peer, text) => {
       if (text === '{"type": 3}') {
-        peer.send({ type: 4, data: [{ questionId: 5, wordPackageId: 1, word: 'apple', a: '苹果', b: '香蕉', answer: 'A' }] });
+        peer.send({
+          type: 4,
+          data: [{ questionId: 5, wordPackageId: 1, word: 'apple', a: '苹果', b: '香蕉', answer: 'A' }],
+        });
       } else if (text.startsWith('{"type": 5')) {
         const data = (JSON.parse(text) as { data: { score: number; userAnswer: number } }).data;
         peer.send({ type: 6, data: { registerId: 9, score: data.score, userAnswer: String(data.userAnswer) } });
       }
     };
-    server.peers[0].send({ type: 2, message: '', data: { nickName: '机器人', registerId: 0, type: 1, headImgUrl: '' } });
+    server.peers[0].send({
+      type: 2,
+      message: '',
+      data: { nickName: '机器人', registerId: 0, type: 1, headImgUrl: '' },
+    });
     await until(() => screen.queryByText('匹配成功') !== null);
     expect(textOf('find-pk-opponent-name')).toBe('机器人');
     const shown: number[] = [];

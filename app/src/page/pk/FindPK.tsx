@@ -64,7 +64,9 @@ export function FindPK(): React.JSX.Element {
 
   useEffect(() => {
     const id = dots.addListener(({ value }) => setDotText(searchingText(value)));
-    const loop = Animated.loop(Animated.timing(dots, { toValue: 1, duration: DOTS_MS, easing: Easing.linear, useNativeDriver: false }));
+    const loop = Animated.loop(
+      Animated.timing(dots, { toValue: 1, duration: DOTS_MS, easing: Easing.linear, useNativeDriver: false }),
+    );
     loop.start();
     if (screen.arg) model.start();
     return () => {
@@ -81,11 +83,19 @@ export function FindPK(): React.JSX.Element {
   useEffect(() => {
     if (!model.matched) return;
     dots.stopAnimation();
-    Animated.timing(bump, { toValue: 1, duration: BUMP_MS, easing: BUMP_OUT, useNativeDriver: false }).start(({ finished }) => {
-      if (finished) Animated.timing(bump, { toValue: 0, duration: BUMP_MS, easing: EASE_IN, useNativeDriver: false }).start();
-    });
+    Animated.timing(bump, { toValue: 1, duration: BUMP_MS, easing: BUMP_OUT, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished)
+          Animated.timing(bump, { toValue: 0, duration: BUMP_MS, easing: EASE_IN, useNativeDriver: false }).start();
+      },
+    );
     countdown.setValue(0);
-    Animated.timing(countdown, { toValue: 1, duration: MATCH_COUNTDOWN_MS, easing: Easing.linear, useNativeDriver: false }).start();
+    Animated.timing(countdown, {
+      toValue: 1,
+      duration: MATCH_COUNTDOWN_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
   }, [model.matched, bump, countdown, dots]);
 
   function openBackDialog(): void {
@@ -180,7 +190,12 @@ function PlayerCard(props: {
         contentFit="fill"
       />
       <View style={styles.avatarRing}>
-        <NetImage uri={props.avatar} placeholder="assets/images/avatar_default.webp" contentFit="cover" style={styles.avatar} />
+        <NetImage
+          uri={props.avatar}
+          placeholder="assets/images/avatar_default.webp"
+          contentFit="cover"
+          style={styles.avatar}
+        />
       </View>
       {props.name !== undefined ? (
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID={`${props.testID}-name`}>

@@ -33,7 +33,8 @@ const ROLL_MS = 1000;
 export function optionColors(model: PKQuestionModel, index: number): { background: string; text: string } {
   if (!model.answered) return { background: '#F3F4F6', text: '#333333' };
   if (index === model.correct) return { background: '#06D399', text: '#FFFFFF' };
-  if (model.slots[0]?.userAnswer === index || model.revealed === index) return { background: '#FF5959', text: '#FFFFFF' };
+  if (model.slots[0]?.userAnswer === index || model.revealed === index)
+    return { background: '#FF5959', text: '#FFFFFF' };
   return { background: '#F3F4F6', text: '#333333' };
 }
 
@@ -77,7 +78,12 @@ export function PKQuestion(): React.JSX.Element {
     if (model.clockSerial === 0) return;
     if (model.clockRunning) {
       clock.setValue(0);
-      Animated.timing(clock, { toValue: 1, duration: ANSWER_SECONDS * 1000, easing: Easing.linear, useNativeDriver: false }).start();
+      Animated.timing(clock, {
+        toValue: 1,
+        duration: ANSWER_SECONDS * 1000,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }).start();
     } else {
       clock.stopAnimation();
     }
@@ -113,7 +119,12 @@ export function PKQuestion(): React.JSX.Element {
       <PvpTitleBar onBack={openBackDialog} testID="pk-question-back" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.header}>
-          <LinearGradient colors={['#4DCDFF', '#2157FF']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[styles.block, styles.myBlock]}>
+          <LinearGradient
+            colors={['#4DCDFF', '#2157FF']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={[styles.block, styles.myBlock]}
+          >
             <Avatar uri={player.avatar} />
             <RollingNumber value={model.myTotal} testID="pk-my-total" />
           </LinearGradient>
@@ -147,7 +158,13 @@ export function PKQuestion(): React.JSX.Element {
           </Text>
           <Text style={styles.phonetic}>{question?.phonetic ?? ''}</Text>
           <View style={styles.optionsRow}>
-            <VerticalProgressBar beginColor="#4DCDFF" endColor="#2157FF" changeProgress={model.myTotal} totalProgress={model.barMax} testID="pk-my-bar" />
+            <VerticalProgressBar
+              beginColor="#4DCDFF"
+              endColor="#2157FF"
+              changeProgress={model.myTotal}
+              totalProgress={model.barMax}
+              testID="pk-my-bar"
+            />
             <View style={styles.options}>
               {model.options.map((text, i) => {
                 const colors = optionColors(model, i);
@@ -160,11 +177,15 @@ export function PKQuestion(): React.JSX.Element {
                     testID={`pk-option-${i}`}
                   >
                     <View style={styles.optionSide}>
-                      {model.slots[0]?.userAnswer === i ? <SmallAvatar uri={player.avatar} testID={`pk-option-${i}-me`} /> : null}
+                      {model.slots[0]?.userAnswer === i ? (
+                        <SmallAvatar uri={player.avatar} testID={`pk-option-${i}-me`} />
+                      ) : null}
                     </View>
                     <Text style={[styles.optionText, { color: colors.text }]}>{text}</Text>
                     <View style={styles.optionSide}>
-                      {model.revealed === i ? <SmallAvatar uri={opponent.headImgUrl} testID={`pk-option-${i}-opponent`} /> : null}
+                      {model.revealed === i ? (
+                        <SmallAvatar uri={opponent.headImgUrl} testID={`pk-option-${i}-opponent`} />
+                      ) : null}
                     </View>
                   </Pressable>
                 );
@@ -197,7 +218,12 @@ function RollingNumber({ value, testID }: { value: number; testID: string }): Re
     };
   }, [anim]);
   useEffect(() => {
-    Animated.timing(anim, { toValue: value, duration: ROLL_MS, easing: Easing.out(Easing.quad), useNativeDriver: false }).start();
+    Animated.timing(anim, {
+      toValue: value,
+      duration: ROLL_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    }).start();
   }, [value, anim]);
   return (
     <Text style={styles.total} testID={testID} accessibilityValue={{ now: value }}>
@@ -217,7 +243,12 @@ function Avatar({ uri }: { uri: string | undefined }): React.JSX.Element {
 function SmallAvatar({ uri, testID }: { uri: string | undefined; testID: string }): React.JSX.Element {
   return (
     <View testID={testID}>
-      <NetImage uri={uri} placeholder="assets/images/avatar_default.webp" contentFit="cover" style={styles.smallAvatar} />
+      <NetImage
+        uri={uri}
+        placeholder="assets/images/avatar_default.webp"
+        contentFit="cover"
+        style={styles.smallAvatar}
+      />
     </View>
   );
 }
@@ -231,10 +262,23 @@ const styles = StyleSheet.create({
   myBlock: { borderTopRightRadius: 39.5, borderBottomRightRadius: 39.5, justifyContent: 'flex-start', gap: 10 },
   opponentBlock: { borderTopLeftRadius: 39.5, borderBottomLeftRadius: 39.5, justifyContent: 'flex-end', gap: 10 },
   ring: { marginHorizontal: 12 },
-  avatarRing: { width: 58, height: 58, borderRadius: 29, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  avatarRing: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatar: { width: 50, height: 50, borderRadius: 25 },
   total: { color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
-  nameLine: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10 },
+  nameLine: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+  },
   name: { width: 78, color: '#FFFFFF', fontSize: 12 },
   nameRight: { textAlign: 'right' },
   ordinal: { color: '#FFFFFF', fontSize: 20 },

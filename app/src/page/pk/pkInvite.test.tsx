@@ -11,7 +11,10 @@ import { currentRoute } from '@test/renderRoutes';
 import { socketTurn, startBattleServer, type BattleServer } from '@test/battleServer';
 import { inviteRoomId } from './pkInvite';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 describe('inviteRoomId', () => {
   it.each([
@@ -38,7 +41,11 @@ describe('the app opened with an invitation', () => {
     const transport: HostTransport = {
       async invoke(_name: string, method: HostMethod, args: string[]) {
         calls.push([method, ...args]);
-        return args[0] === 'userInfo' ? hostReply(user) : args[0] === 'checkNewVersion' ? hostReply({ needUpdate: 3 }) : null;
+        return args[0] === 'userInfo'
+          ? hostReply(user)
+          : args[0] === 'checkNewVersion'
+            ? hostReply({ needUpdate: 3 })
+            : null;
       },
     };
     const channel = new MethodChannel(undefined, transport);
@@ -72,7 +79,10 @@ describe('the app opened with an invitation', () => {
     render(<MyApp channel={h.channel} inviteRoomId={42} />);
     await settle(() => server.peers.length === 1);
     expect(currentRoute()).toBe('FindPK');
-    expect([server.peers[0].request.headers['registerid'], server.peers[0].request.headers['roomid']]).toEqual(['3', '42']);
+    expect([server.peers[0].request.headers['registerid'], server.peers[0].request.headers['roomid']]).toEqual([
+      '3',
+      '42',
+    ]);
   });
 
   it('a logged-out learner is sent to the host login, and the room opens when the login arrives', async () => {

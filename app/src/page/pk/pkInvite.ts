@@ -38,7 +38,11 @@ export function takeAddressInvite(): number | undefined {
  * Opens the invited room with `open` once a learner is logged in: at once when one is; otherwise
  * after asking the host for its login page, when the login arrives. Returns a cancel.
  */
-export function openInviteWhenKnown(roomId: number, open: (roomId: number) => void, user: UserModel = userModel()): () => void {
+export function openInviteWhenKnown(
+  roomId: number,
+  open: (roomId: number) => void,
+  user: UserModel = userModel(),
+): () => void {
   if (user.isLoginStatus) {
     open(roomId);
     return () => {};

@@ -36,4 +36,3 @@ export interface BattlePlayer {
   avatar: string | undefined;
   userName: string | undefined;
 }
-

@@ -47,8 +47,18 @@ function race(opponentType = 0): Race {
     close: () => void screen.closes++,
     closeBackDialog: () => void screen.dialogCloses++,
   };
-  const opponent = OpponentInfo.fromJson({ nickName: 'Bo', registerId: opponentType === 1 ? undefined : HIM, type: opponentType });
-  const model = new PKQuestionModel(55, opponent, { registerId: ME, avatar: undefined, userName: 'Me' }, raceScreen, link);
+  const opponent = OpponentInfo.fromJson({
+    nickName: 'Bo',
+    registerId: opponentType === 1 ? undefined : HIM,
+    type: opponentType,
+  });
+  const model = new PKQuestionModel(
+    55,
+    opponent,
+    { registerId: ME, avatar: undefined, userName: 'Me' },
+    raceScreen,
+    link,
+  );
   model.start();
   return { model, sent, screen, closes: () => closes };
 }
@@ -62,7 +72,9 @@ const answered = (registerId: number, score: number, userAnswer: string | number
 
 /** The answer frames sent so far, decoded. */
 function answers(sent: string[]): Record<string, unknown>[] {
-  return sent.filter((t) => t.startsWith('{"type": 5')).map((t) => (JSON.parse(t) as { data: Record<string, unknown> }).data);
+  return sent
+    .filter((t) => t.startsWith('{"type": 5'))
+    .map((t) => (JSON.parse(t) as { data: Record<string, unknown> }).data);
 }
 
 let models: PKQuestionModel[] = [];
@@ -98,7 +110,16 @@ describe('PKQuestionModel scoring', () => {
     await jest.advanceTimersByTimeAsync(afterMs);
     if (option !== undefined) model.answer(option);
     expect(answers(sent)).toEqual([
-      { isRight, fightTime, score, isComplete: false, questionId: 100, wordPackageId: 7, word: 'word0', userAnswer: option ?? -1 },
+      {
+        isRight,
+        fightTime,
+        score,
+        isComplete: false,
+        questionId: 100,
+        wordPackageId: 7,
+        word: 'word0',
+        userAnswer: option ?? -1,
+      },
     ]);
     expect(model.myTotal).toBe(score);
     expect(model.slots[0]).toEqual({ score, userAnswer: option ?? -1 });
@@ -223,7 +244,7 @@ describe('PKQuestionModel escapes', () => {
     expect(model.index).toBe(1);
   });
 
-  it('an escape between the confirmation and the opponent\'s answer ends the question at once', async () => {
+  it("an escape between the confirmation and the opponent's answer ends the question at once", async () => {
     const { model } = await racing(1);
     model.answer(0);
     await answered(ME, 200, '0');
