@@ -90,3 +90,22 @@ test('logging out from 设置 ends the session and shows the logged-out Mine tab
   const old = await page.request.get('/dev-host/api/session', { headers: { 'x-user-token': token! } });
   expect(old.status()).toBe(401);
 });
+
+test('关于我们 shows the version and opens both agreements in the host web view', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('mine-setting-setting').click();
+  await page.getByTestId('setting-about-us').click();
+  await expect(page.getByTestId('about-version-text')).toHaveText('版本1.0.0');
+  for (const [row, title, address] of [
+    ['about-user-agreement', '用户协议', '/pages/agreement.html'],
+    ['about-privacy-policy', '隐私协议', '/pages/privacy.html'],
+  ]) {
+    await page.getByTestId(row).click();
+    const hostPage = page.getByTestId('dev-host-page');
+    await expect(hostPage).toContainText(title);
+    await expect(page.frameLocator(`iframe[src$="${address}"]`).locator('h1')).toBeVisible();
+    await page.getByTestId('dev-host-close').click();
+    await expect(hostPage).toHaveCount(0);
+  }
+});
