@@ -176,6 +176,22 @@ describe('PKQuestionModel ending a question', () => {
     expect([model.index, model.slots, model.answered, model.revealed]).toEqual([1, [undefined, undefined], false, -1]);
   });
 
+  it("keeps an opponent's answer that comes during the pause for the next question", async () => {
+    const { model } = await racing();
+    model.answer(0);
+    await answered(HIM, 200, '0');
+    await answered(ME, 200, '0');
+    await jest.advanceTimersByTimeAsync(1900);
+    // The opponent's screen is already on question 2 and answers it at once (right: "B").
+    await answered(HIM, 200, '1');
+    expect(model.revealed).toBe(0);
+    await jest.advanceTimersByTimeAsync(100);
+    expect([model.index, model.slots[1], model.opponentTotal]).toEqual([1, { score: 200, userAnswer: 1 }, 400]);
+    model.answer(1);
+    await answered(ME, 200, '1');
+    expect(model.revealed).toBe(1);
+  });
+
   it("counts the opponent's score only when its option is the right one", async () => {
     const { model } = await racing();
     model.answer(0);

@@ -102,6 +102,11 @@ export class PKQuestionModel extends ChangeNotifier {
   clockSerial = 0;
   clockRunning = false;
   private _ended = false;
+  /**
+   * An opponent's answer that came while this question had ended: the opponent's screen moved on
+   * a moment earlier, so it is the answer to the next question, recorded when that one starts.
+   */
+  private _early: { score: number; userAnswer: number } | undefined;
   private _subscription: Subscription | undefined;
   private _answerTimer: ReturnType<typeof setTimeout> | undefined;
   private _robotTimer: ReturnType<typeof setTimeout> | undefined;
@@ -204,6 +209,9 @@ export class PKQuestionModel extends ChangeNotifier {
         if (this.confirmed) this._endQuestion();
       }, ROBOT_ANSWER_MS);
     }
+    const early = this._early;
+    this._early = undefined;
+    if (early) this._recordOpponent(early.score, early.userAnswer);
   }
 
   /** The player's answer: a tap on option `i`, or -1 when the time ran out. A second answer is ignored. */
@@ -234,7 +242,12 @@ export class PKQuestionModel extends ChangeNotifier {
 
   private _onAnswered(data: unknown): void {
     const answered = readAnswered(data);
-    if (!answered || !this.question || this._ended) return;
+    if (!answered || !this.question) return;
+    if (this._ended) {
+      const nextExists = this.index + 1 < this.questions.length;
+      if (answered.registerId !== this.player.registerId && nextExists && !this._early) this._early = answered;
+      return;
+    }
     if (answered.registerId === this.player.registerId) {
       if (!this.answered) return;
       if (this.escaped && !this.slots[1]) this._recordOpponent(0, -1);
