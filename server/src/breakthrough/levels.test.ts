@@ -112,11 +112,11 @@ describe('the level engine', () => {
     assert.deepEqual(
       info.questionList.map((q) => [q.word, q.type]),
       [
-        ['apple', 1],
+        ['apple', 4],
         ['river', 2],
         ['window', 3],
         ['teacher', 4],
-        ['garden', 1],
+        ['garden', 4],
       ],
     );
     for (const q of [...info.newWordList, ...info.questionList]) {

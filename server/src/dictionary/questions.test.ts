@@ -58,15 +58,17 @@ function manyWords(count: number): BookWord[] {
 }
 
 describe('question generation', () => {
-  it('gives every word a new-word question of type 1 and a quiz question whose type cycles 1, 2, 3, 4', () => {
+  it('gives every word a new-word question of type 1 and a quiz question of another type, cycling 4, 2, 3, 4', () => {
     const questions = allQuestions('test-book', TEST_WORDS);
     assert.deepEqual(
       questions.map(([n]) => [n.purpose, n.type]),
       TEST_WORDS.map(() => ['new', 1]),
     );
+    // "quickly" (row 10) is the book's only adverb, so its gap-fill would give the answer away
+    // by part of speech; it is asked as type 4 instead.
     assert.deepEqual(
       questions.map(([, q]) => q.type),
-      [1, 2, 3, 4, 1, 2, 3, 4, 1, 2, 3, 4],
+      [4, 2, 3, 4, 4, 2, 3, 4, 4, 4, 3, 4],
     );
     assert.ok(questions.every(([, q]) => q.purpose === 'quiz'));
   });

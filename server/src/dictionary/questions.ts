@@ -3,15 +3,32 @@
 //
 // Every word gets:
 //  - a new-word question, type 1 (English → Chinese: pick the meaning);
-//  - a quiz question whose type follows the word's position: 1, 2 (fill the gap in the example),
-//    3 (pick the right spelling), 4 (Chinese → English: pick the word), 1, 2, ...
+//  - a quiz question of another type than its new-word question, following the word's position:
+//    4 (Chinese → English: pick the word), 2 (fill the gap in the example), 3 (pick the right
+//    spelling), 4, then 4, 2, 3, 4 again. A gap-fill that cannot be asked soundly (the example holds only an
+//    inflected form, or the book has too few words that fit the rules below) becomes type 4, and a
+//    type 4 without three distractors becomes a spelling question.
+//
+// Rules of the wrong options:
+//  - they share the answer's broad part of speech (v., vt. and vi. count as one): a meaning or a
+//    word of the same part(s) of speech first, then one sharing the first part; only a book too
+//    small to have them falls back to other words;
+//  - they never share a sense with the right meaning, and are never a near synonym of the answer
+//    (nearSynonyms.ts);
+//  - in a gap-fill they have every part of speech the answer has, take the same article when the
+//    gap follows "a" or "an", and do not occur in the sentence themselves, so that nothing but the
+//    meaning tells them apart;
+//  - misspellings are neither words of the book nor words of the general English word list.
 //
 // Distractors come from a window of nearby words (the POOL_SIZE words before the word, or the
-// first POOL_SIZE + 1 words of the book near its start), preferring the same part of speech.
-// Because that window never reaches past the word itself once the book is longer than the
-// window, appending words to a book does not change the questions of the words already there.
+// first POOL_SIZE + 1 words of the book near its start); only when the window has too few that
+// keep the rules are the other words of the book used. Because the window never reaches past the
+// word itself once the book is longer than the window, appending words to a book does not change
+// the questions of the words already there (unless the window could not supply them).
 import { createHash } from 'node:crypto';
-import { wholeWordPattern, type BookWord } from './bookFormat.js';
+import { exampleHolds, wholeWordPattern, type BookWord } from './bookFormat.js';
+import { areNearSynonyms } from './nearSynonyms.js';
+import { isEnglishWord } from './wordLists.js';
 
 export const POOL_SIZE = 40;
 export const GAP = '____';
@@ -57,10 +74,13 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
   return out;
 }
 
-/** The single senses of a meaning, e.g. "然而；不过" → ["然而", "不过"]. */
+const POS_LABEL_IN_MEANING = /(?:^|\s)(?:n|v|vt|vi|adj|adv|prep|conj|pron|num|art|int|aux)\.\s/g;
+
+/** The single senses of a meaning, e.g. "然而；不过" → ["然而", "不过"]; part-of-speech labels are dropped. */
 function senses(meaning: string): Set<string> {
   return new Set(
     meaning
+      .replace(POS_LABEL_IN_MEANING, '；')
       .split(/[；;，,、/]/)
       .map((s) => s.replace(/[（(][^）)]*[）)]/g, '').trim())
       .filter((s) => s !== ''),
@@ -84,43 +104,74 @@ function poolIndexes(count: number, index: number): number[] {
   return out;
 }
 
+/** The broad parts of speech of a word: "n./vt." → ["n.", "v."]. */
+export function broadPos(partOfSpeech: string): string[] {
+  return partOfSpeech
+    .split('/')
+    .map((l) => l.trim().replace(/^v[ti]\.$/, 'v.'))
+    .filter((l) => l !== '');
+}
+
+type Rule = (candidate: BookWord) => boolean;
+
 /**
- * Picks up to three distractors: candidates from the pool (same part of speech first), then,
- * only if the pool has too few usable ones, from the rest of the book.
+ * Picks up to three distractors. The tiers are tried in order, each first in the pool (the window
+ * of nearby words), then in the rest of the book; a candidate is taken when it keeps `usable` and
+ * the tier's rule.
  */
 function pickDistractors(
   words: readonly BookWord[],
   index: number,
   random: () => number,
   textOf: (w: BookWord) => string,
-  usable: (candidate: BookWord) => boolean,
+  usable: Rule,
+  tiers: readonly Rule[],
 ): string[] {
   const target = words[index];
   const pool = poolIndexes(words.length, index);
   const inPool = new Set(pool);
-  const rest = words.map((_, i) => i).filter((i) => i !== index && !inPool.has(i));
-  const order = (indexes: number[]) => {
-    const mixed = shuffled(indexes, random);
-    const same = mixed.filter((i) => words[i].partOfSpeech === target.partOfSpeech);
-    const other = mixed.filter((i) => words[i].partOfSpeech !== target.partOfSpeech);
-    return [...same, ...other];
-  };
+  const mixedPool = shuffled(pool, random);
+  // The rest of the book is shuffled only when needed, so its length cannot influence the
+  // generator's later draws for words whose window was enough.
+  let mixedRest: number[] | null = null;
+  const rest = () => (mixedRest ??= shuffled(words.map((_, i) => i).filter((i) => i !== index && !inPool.has(i)), random));
   const chosen: string[] = [];
   const taken = new Set([textOf(target).toLowerCase()]);
-  const take = (indexes: number[]) => {
+  const take = (indexes: number[], rule: Rule) => {
     for (const i of indexes) {
       if (chosen.length === 3) return;
-      const text = textOf(words[i]);
-      if (taken.has(text.toLowerCase()) || !usable(words[i])) continue;
+      const candidate = words[i];
+      const text = textOf(candidate);
+      if (taken.has(text.toLowerCase()) || !usable(candidate) || !rule(candidate)) continue;
       taken.add(text.toLowerCase());
       chosen.push(text);
     }
   };
-  take(order(pool));
-  // The rest of the book is shuffled only when needed, so its length cannot influence the
-  // generator's later draws for words whose window was enough.
-  if (chosen.length < 3) take(order(rest));
+  for (const rule of tiers) {
+    take(mixedPool, rule);
+    if (chosen.length < 3) take(rest(), rule);
+    if (chosen.length === 3) break;
+  }
   return chosen;
+}
+
+/** Tiers of candidates by part of speech for a word: the same parts, then the same first part, then (tiny books) any. */
+function posTiers(target: BookWord, withFallback: boolean): Rule[] {
+  const own = broadPos(target.partOfSpeech);
+  const tiers: Rule[] = [
+    (c) => broadPos(c.partOfSpeech).join('/') === own.join('/'),
+    (c) => broadPos(c.partOfSpeech).includes(own[0]),
+  ];
+  if (withFallback) tiers.push(() => true);
+  return tiers;
+}
+
+/** The article a word takes, judged by its spelling ("an" before a vowel sound). */
+export function articleOf(word: string): 'a' | 'an' {
+  const w = word.toLowerCase();
+  if (/^(hour|honest|honour|heir)/.test(w)) return 'an';
+  if (/^(uni|use|usu|uti|eu|one|once|ur[aeiou])/.test(w)) return 'a';
+  return /^[aeiou]/.test(w) ? 'an' : 'a';
 }
 
 /** Puts the right option among the distractors at a position chosen by the generator. */
@@ -224,7 +275,7 @@ function misspellingGroups(word: string): string[][] {
   return groups;
 }
 
-/** Three misspellings that are not the word and not another word of the book. */
+/** Three misspellings that are not the word, not another word of the book and no English word. */
 function pickMisspellings(word: string, bookWords: Set<string>, random: () => number): string[] {
   const groups = misspellingGroups(word);
   const fallback = groups.pop() ?? [];
@@ -233,7 +284,7 @@ function pickMisspellings(word: string, bookWords: Set<string>, random: () => nu
   const taken = new Set([word.toLowerCase()]);
   const accept = (candidate: string) => {
     const key = candidate.toLowerCase();
-    if (chosen.length < 3 && !taken.has(key) && !bookWords.has(key)) {
+    if (chosen.length < 3 && !taken.has(key) && !bookWords.has(key) && !isEnglishWord(key)) {
       taken.add(key);
       chosen.push(candidate);
     }
@@ -254,9 +305,13 @@ export function gapSentence(example: string, word: string): string {
   return example.replace(wholeWordPattern(word, 'gi'), GAP);
 }
 
-/** The quiz question type of the word at a 0-based index: 1, 2, 3, 4, 1, ... */
-export function quizTypeAt(index: number): 1 | 2 | 3 | 4 {
-  return ((index % 4) + 1) as 1 | 2 | 3 | 4;
+// The new-word question's type 1 is never repeated in the quiz: its place in the cycle of four
+// is taken by type 4, the same word asked the other way round.
+const QUIZ_CYCLE = [4, 2, 3, 4] as const;
+
+/** The quiz question type planned for the word at a 0-based index: 4, 2, 3, 4, 4, 2, ... (never 1, the new-word type). */
+export function quizTypeAt(index: number): 2 | 3 | 4 {
+  return QUIZ_CYCLE[index % QUIZ_CYCLE.length];
 }
 
 /** Two independent generators for a question: one picks the distractors, one places the answer. */
@@ -268,27 +323,45 @@ function generatorsFor(bookKey: string, word: string, purpose: 'new' | 'quiz'): 
 function meaningQuestion(bookKey: string, words: readonly BookWord[], index: number, purpose: 'new' | 'quiz'): GeneratedQuestion {
   const w = words[index];
   const { pick, place } = generatorsFor(bookKey, w.word, purpose);
-  const distractors = pickDistractors(words, index, pick, (x) => x.meaning, (x) => !sharesSense(x.meaning, w.meaning));
+  const distractors = pickDistractors(
+    words,
+    index,
+    pick,
+    (x) => x.meaning,
+    (x) => !sharesSense(x.meaning, w.meaning) && !areNearSynonyms(x.word, w.word),
+    posTiers(w, true),
+  );
   return { purpose, type: 1, question: MEANING_PROMPT, ...arrange(w.meaning, distractors, place) };
 }
 
 function quizQuestion(bookKey: string, words: readonly BookWord[], index: number): GeneratedQuestion {
-  const type = quizTypeAt(index);
-  if (type === 1) return meaningQuestion(bookKey, words, index, 'quiz');
   const w = words[index];
   const { pick, place } = generatorsFor(bookKey, w.word, 'quiz');
+  const differs = (x: BookWord) => !sharesSense(x.meaning, w.meaning) && !areNearSynonyms(x.word, w.word);
+  let type = quizTypeAt(index);
   if (type === 2) {
-    // Another word that also appears in this sentence could look right; leave those out.
-    const distractors = pickDistractors(words, index, pick, (x) => x.word, (x) => !wholeWordPattern(x.word).test(w.example));
-    return { purpose: 'quiz', type, question: gapSentence(w.example, w.word), ...arrange(w.word, distractors, place) };
+    const question = gapSentence(w.example, w.word);
+    if (exampleHolds(w.example, w.word) === 'exact') {
+      const own = broadPos(w.partOfSpeech);
+      const article = new RegExp(`\\b(a|an)\\s+${GAP}`, 'i').exec(question)?.[1].toLowerCase();
+      const fits = (x: BookWord) =>
+        differs(x) &&
+        // Another word that also appears in this sentence could look right.
+        !wholeWordPattern(x.word).test(w.example) &&
+        (article === undefined || articleOf(x.word) === articleOf(w.word));
+      const hasEveryPart = (x: BookWord) => own.every((l) => broadPos(x.partOfSpeech).includes(l));
+      const distractors = pickDistractors(words, index, pick, (x) => x.word, fits, [hasEveryPart]);
+      if (distractors.length === 3) return { purpose: 'quiz', type, question, ...arrange(w.word, distractors, place) };
+    }
+    type = 4;
   }
-  if (type === 3) {
-    const bookWords = new Set(words.map((x) => x.word.toLowerCase()));
-    const distractors = pickMisspellings(w.word, bookWords, pick);
-    return { purpose: 'quiz', type, question: SPELLING_PROMPT + w.meaning, ...arrange(w.word, distractors, place) };
+  if (type === 4) {
+    const distractors = pickDistractors(words, index, pick, (x) => x.word, differs, posTiers(w, true));
+    if (distractors.length === 3) return { purpose: 'quiz', type, question: WORD_PROMPT, ...arrange(w.word, distractors, place) };
   }
-  const distractors = pickDistractors(words, index, pick, (x) => x.word, (x) => !sharesSense(x.meaning, w.meaning));
-  return { purpose: 'quiz', type, question: WORD_PROMPT, ...arrange(w.word, distractors, place) };
+  const bookWords = new Set(words.map((x) => x.word.toLowerCase()));
+  const distractors = pickMisspellings(w.word, bookWords, pick);
+  return { purpose: 'quiz', type: 3, question: SPELLING_PROMPT + w.meaning, ...arrange(w.word, distractors, place) };
 }
 
 /** The new-word question and the quiz question of the word at a 0-based index of the book. */
