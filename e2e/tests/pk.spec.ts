@@ -19,12 +19,14 @@ async function openPKHome(page: Page, name: string): Promise<void> {
 /** Waits for the match, then answers all ten questions (option `pick`) until the result page shows. */
 async function playRace(page: Page, pick: number): Promise<void> {
   await expect(page.getByTestId('find-pk-status')).toHaveText('匹配成功', { timeout: 20_000 });
+  await page.screenshot({ path: test.info().outputPath('find-pk-matched.png') });
   await expect(page.getByTestId('pk-question-page')).toBeVisible({ timeout: 10_000 });
   const ordinal = page.getByTestId('pk-question-ordinal');
   for (let n = 1; n <= 10; n++) {
     await expect(ordinal).toHaveText(`第${n}题`, { timeout: 15_000 });
     await page.getByTestId(`pk-option-${pick}`).click();
     await expect(page.getByTestId(`pk-option-${pick}-me`)).toBeVisible();
+    if (n === 1) await page.screenshot({ path: test.info().outputPath('pk-question-answered.png') });
   }
   await expect(page.getByTestId('pvp-result-page')).toBeVisible({ timeout: 15_000 });
 }

@@ -176,13 +176,13 @@ export function PKQuestion(): React.JSX.Element {
                     accessibilityRole="button"
                     testID={`pk-option-${i}`}
                   >
-                    <View style={styles.optionSide}>
+                    <View style={[styles.optionSide, styles.optionSideLeft]}>
                       {model.slots[0]?.userAnswer === i ? (
                         <SmallAvatar uri={player.avatar} testID={`pk-option-${i}-me`} />
                       ) : null}
                     </View>
                     <Text style={[styles.optionText, { color: colors.text }]}>{text}</Text>
-                    <View style={styles.optionSide}>
+                    <View style={[styles.optionSide, styles.optionSideRight]}>
                       {model.revealed === i ? (
                         <SmallAvatar uri={opponent.headImgUrl} testID={`pk-option-${i}-opponent`} />
                       ) : null}
@@ -287,9 +287,12 @@ const styles = StyleSheet.create({
   phonetic: { marginTop: 10, fontSize: 16, color: '#999999' },
   optionsRow: { marginTop: 10, flexDirection: 'row', alignItems: 'flex-end', alignSelf: 'stretch' },
   options: { flex: 1, marginHorizontal: 11, gap: 10 },
-  option: { minHeight: 55, borderRadius: 27.5, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
-  optionSide: { width: 24, alignItems: 'center' },
-  optionText: { flex: 1, fontSize: 20, fontWeight: '600', textAlign: 'center' },
+  option: { minHeight: 55, borderRadius: 27.5, justifyContent: 'center', paddingHorizontal: 26, paddingVertical: 6 },
+  // The small avatars lie over the row's rounded ends, leaving the text its full width.
+  optionSide: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  optionSideLeft: { left: 4 },
+  optionSideRight: { right: 4 },
+  optionText: { fontSize: 20, fontWeight: '600', textAlign: 'center' },
   smallAvatar: { width: 22, height: 22, borderRadius: 11 },
   count: { marginTop: 10, fontSize: 12, color: '#BBBBBB' },
 });
