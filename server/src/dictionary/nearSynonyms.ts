@@ -68,6 +68,15 @@ export const NEAR_SYNONYMS: ReadonlyArray<readonly [string, string]> = [
   ['merely', 'only'],
   ['rarely', 'seldom'],
   ['hardly', 'scarcely'],
+  // Phrases and words of 自考英语高频词汇 that fit each other's gap sentences.
+  ['conversely', 'on the other hand'],
+  ['in contrast', 'on the other hand'],
+  ['turn to', 'depend on'],
+  ['turn to', 'rely on'],
+  ['hinder', 'undermine'],
+  ['be involved in', 'be responsible for'],
+  ['climate change', 'global warming'],
+  ['quality of life', 'standard of living'],
 ];
 
 const partners = new Map<string, Set<string>>();
