@@ -2,7 +2,7 @@ import { LevelEvent } from '@/util/events';
 import { installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
 import { LevelInfo } from '../bean/levelInfo';
 import { BLLevel, BRLevel, LLevel, LLevelWCloud, MLevelLCloud, MLevelRCloud, RLevel, RLevelWCloud, iconPathOf, showTextOf, tileFor, ORDINARY_SET, BIG_LEFT_SET } from '../Level';
-import { LevelModel, startPageOf, scrollDistanceOf, tileHeightAt, tileOffsetAt } from './levelModel';
+import { LevelModel, scrollDistanceOf, tileHeightAt, tileOffsetAt } from './levelModel';
 
 const LIST = '/api/breakthrough/getCheckpointList';
 
