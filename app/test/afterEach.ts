@@ -1,9 +1,12 @@
-// After every test: no toast timer, overlay or dialog is left running into the next test or past the run.
+// After every test: no toast timer, overlay or dialog is left running into the next test or past the run,
+// and a test's fake speech engine is taken away again.
 import { act } from '@testing-library/react-native';
 import { loadingState } from '@/loadingUtils';
 import { dialogStack } from '@/util/dialogs';
+import { deviceSpeechEngine, speechEngineRef } from '@/util/speech';
 
 afterEach(() => {
   act(() => loadingState.reset());
   act(() => dialogStack.closeAll());
+  speechEngineRef.current = deviceSpeechEngine;
 });

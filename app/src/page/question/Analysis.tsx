@@ -1,5 +1,5 @@
-// The explanation of one word: phonetic, meaning, word formation and an example with the word
-// marked. From the quiz and wrong-word practice it shows one word and closes on "下一个"; from a
+// The explanation of one word: phonetic (with a speaker that says the word), meaning, word
+// formation and an example with the word marked (with a speaker that says the sentence). From the quiz and wrong-word practice it shows one word and closes on "下一个"; from a
 // review list it steps through the list, loading further pages by itself. It closes with its type.
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +8,8 @@ import { userModel } from '@/base/appState';
 import { useListenable } from '@/util/changeNotifier';
 import { GradientButton } from '@/util/GradientButton';
 import { useScreen } from '@/util/navigation';
+import { SpeakerButton } from '@/util/SpeakerButton';
+import { SpeechPlayer } from '@/util/speech';
 import { QuestionType } from './bean/question';
 import { AnalysisState, markExample, type AnalysisArgs } from './model/analysisState';
 import { ResultTitleBar } from './ResultTitleBar';
@@ -20,17 +22,22 @@ export function Analysis(): React.JSX.Element {
   const [state] = useState(() => new AnalysisState(screen.arg ?? NO_ARGS, userModel().registerId));
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
+  const [speech] = useState(() => new SpeechPlayer());
+  useEffect(() => () => speech.dispose(), [speech]);
 
   const onBack = () => {
     console.log('点击了返回键');
     screen.finish(state.type);
   };
   const onNext = () => {
+    speech.stop();
     if (state.next()) screen.finish(state.type);
   };
 
   const word = state.current;
   const example = markExample(word?.example, word?.word);
+  // Recordings come with a quiz question; review-list words have none and are synthesized.
+  const recorded = state.args.question?.word === word?.word ? state.args.question : undefined;
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="analysis-page">
       <ResultTitleBar title={state.args.title} onBack={onBack} shadow testID="analysis-back" />
@@ -39,7 +46,10 @@ export function Analysis(): React.JSX.Element {
           <Text style={styles.word} testID="analysis-word">
             {word?.word ?? ''}
           </Text>
-          {word?.phonetic ? <Text style={styles.phonetic}>{word.phonetic}</Text> : null}
+          <View style={styles.phoneticRow}>
+            {word?.phonetic ? <Text style={styles.phonetic}>{word.phonetic}</Text> : null}
+            <SpeakerButton player={speech} part="word" text={word?.word} audioUrl={recorded?.phoneticAudio} testID="analysis-speak-word" />
+          </View>
           <Text style={styles.meaning}>{(word?.partOfSpeech ?? '') + (word?.meaning ?? '')}</Text>
         </View>
         {word?.wordBuilding ? (
@@ -69,6 +79,13 @@ export function Analysis(): React.JSX.Element {
               </Text>
               <Text style={styles.exampleMeaning}>{word?.exampleMeaning ?? ''}</Text>
             </View>
+            <SpeakerButton
+              player={speech}
+              part="example"
+              text={word?.example}
+              audioUrl={recorded?.exampleAudio}
+              testID="analysis-speak-example"
+            />
           </View>
         </View>
       </ScrollView>
@@ -87,7 +104,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   section: { paddingHorizontal: 20, paddingVertical: 16 },
   word: { fontSize: 24, fontWeight: '600', color: '#333333' },
-  phonetic: { fontSize: 12, color: '#686868', marginTop: 6 },
+  phoneticRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  phonetic: { fontSize: 12, color: '#686868' },
   meaning: { fontSize: 14, color: '#333333', marginTop: 8 },
   band: { height: 10, backgroundColor: '#F8F8F9' },
   heading: { fontSize: 16, fontWeight: '600', color: '#333333', marginBottom: 10 },
