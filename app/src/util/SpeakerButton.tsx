@@ -30,7 +30,7 @@ export function SpeakerButton({ player, part, text, audioUrl, size = 20, testID 
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={part === 'word' ? '朗读单词' : '朗读例句'}
-      accessibilityState={{ busy: playing }}
+      aria-busy={playing}
       testID={testID}
     >
       <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID ? `${testID}-${playing ? 'playing' : 'idle'}` : undefined}>
