@@ -14,6 +14,8 @@ interface QuizQuestion {
   type?: number;
   word?: string;
   question?: string;
+  meaning?: string;
+  partOfSpeech?: string;
   questionId?: number;
 }
 interface QuizInfo {
@@ -36,9 +38,13 @@ function rightPosition(q: QuizQuestion): number {
   return shownLetters(q).indexOf((q.answer ?? '').toUpperCase());
 }
 
-/** What the question card shows of `q` first: the word for English to Chinese, otherwise the question text. */
+/**
+ * What the question card shows of `q` first: the word for English to Chinese, the meaning for
+ * Chinese to English (two of them in a row share their question text), otherwise the question text.
+ */
 function cardText(q: QuizQuestion): string {
-  return q.type === 1 ? q.word! : q.question!;
+  if (q.type === 1) return q.word!;
+  return q.type === 4 ? (q.partOfSpeech ?? '') + (q.meaning ?? '') : q.question!;
 }
 
 /** The question list the next load of the quiz receives. */

@@ -1,9 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
 
 /** The README's picture of the Learn tab. */
 const readmeShot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'learn-tab.png');
+
+/** The number of words of the second built-in book, 自考英语高频词汇. */
+function secondBookWords(): number {
+  const file = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'data', 'books', 'highfreq.json');
+  return (JSON.parse(readFileSync(file, 'utf8')) as { words: unknown[] }).words.length;
+}
 
 /** Today plus `days` as the finish-date line shows it, in the browser's time zone (Asia/Shanghai). */
 function finishLine(days: number): string {
@@ -43,9 +50,10 @@ test('a learner picks the second book at 20 words a day, saves, and the Learn ta
   await covers.nth(1).click();
 
   await turnWheelTo(page, 'select-book-wheel-count', '20');
-  // 160 words at 20 a day: 8 days.
-  await expect(page.getByTestId('select-book-wheel-days')).toHaveAttribute('aria-valuetext', '8');
-  await expect(page.getByTestId('select-book-finish-date')).toHaveText(finishLine(8));
+  // The second book's words at 20 a day.
+  const days = String(Math.ceil(secondBookWords() / 20));
+  await expect(page.getByTestId('select-book-wheel-days')).toHaveAttribute('aria-valuetext', days);
+  await expect(page.getByTestId('select-book-finish-date')).toHaveText(finishLine(Number(days)));
   await page.getByTestId('select-book-save').click();
 
   const card = page.getByTestId('learn-word-card');

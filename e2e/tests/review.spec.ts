@@ -12,6 +12,8 @@ interface QuestionJson {
   answer?: string;
   word?: string;
   question?: string;
+  meaning?: string;
+  partOfSpeech?: string;
   type?: number;
 }
 
@@ -21,9 +23,13 @@ function rightIndex(q: QuestionJson): { right: number; count: number } {
   return { right: shown.indexOf((q.answer ?? '').toLowerCase() as 'a'), count: shown.length };
 }
 
-/** What the question card shows of `q` first: the word for English to Chinese, otherwise the question text. */
+/**
+ * What the question card shows of `q` first: the word for English to Chinese, the meaning for
+ * Chinese to English (two of them in a row share their question text), otherwise the question text.
+ */
 function cardText(q: QuestionJson): string {
-  return q.type === 1 ? q.word! : q.question!;
+  if (q.type === 1) return q.word!;
+  return q.type === 4 ? (q.partOfSpeech ?? '') + (q.meaning ?? '') : q.question!;
 }
 
 /**
