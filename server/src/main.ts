@@ -18,7 +18,8 @@ async function main(): Promise<void> {
 
   const database = openDatabase(settings.dbFile);
   await migrateToLatest(database.db);
-  await seedBuiltInBooks(database.db);
+  // A development database may hold any earlier build of the built-in books: a changed one comes in as a new edition.
+  await seedBuiltInBooks(database.db, { development: settings.mode === 'development' });
   const app = await buildApp({ db: database.db, settings, now: () => new Date() }, { logger: loggerOptions() });
 
   let stopping = false;

@@ -115,7 +115,7 @@ describe('a new edition of a book under learners with progress', () => {
     await assert.rejects(importBook(t.db, changed), /needs a higher "edition" than 2/);
     const books = await t.db.selectFrom('book').select(['key', 'edition']).orderBy('word_package_id').execute();
     assert.deepEqual(books, [
-      { key: 'test-book@1', edition: 1 },
+      { key: `test-book@1.${oldId}`, edition: 1 },
       { key: 'test-book', edition: 2 },
     ]);
   });
@@ -126,5 +126,37 @@ describe('a new edition of a book under learners with progress', () => {
     const books = await t.db.selectFrom('book').select(['key', 'edition']).orderBy('word_package_id').execute();
     assert.deepEqual(books.at(-1), { key: 'test-book', edition: 3 });
     assert.equal(books.length, 2);
+  });
+});
+
+describe('the built-in books on a development machine', () => {
+  it('come in as a new edition whenever their build changed, and are refused so elsewhere', async () => {
+    const { mkdtemp, rm, writeFile } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const path = await import('node:path');
+    const { openTestDatabase } = await import('../testing/harness.js');
+    const { seedBuiltInBooks } = await import('./importBook.js');
+    const dir = await mkdtemp(path.join(tmpdir(), 'wrenlex-dev-books-'));
+    const database = await openTestDatabase();
+    try {
+      const file = path.join(dir, 'test-book.json');
+      const build = async (words: ReturnType<typeof testWord>[]) => writeFile(file, JSON.stringify(testBookFile({ edition: 2, words })));
+      await build(TEST_WORDS);
+      assert.equal((await seedBuiltInBooks(database.db, { dir, development: true }))[0].status, 'imported');
+      // A later build of the same edition places a new word among the others.
+      await build([TEST_WORDS[0], testWord('policy', '政策'), ...TEST_WORDS.slice(1)]);
+      await assert.rejects(seedBuiltInBooks(database.db, { dir }), /test-book\.json cannot be imported:\nrow 2 \(policy\): differs/);
+      assert.equal((await seedBuiltInBooks(database.db, { dir, development: true }))[0].status, 'new-edition');
+      await build([testWord('source', '来源'), ...TEST_WORDS]);
+      assert.equal((await seedBuiltInBooks(database.db, { dir, development: true }))[0].status, 'new-edition');
+      // Appending stays an append.
+      await build([testWord('source', '来源'), ...TEST_WORDS, testWord('range', '范围')]);
+      assert.equal((await seedBuiltInBooks(database.db, { dir, development: true }))[0].status, 'appended');
+      const keys = (await database.db.selectFrom('book').select('key').orderBy('word_package_id').execute()).map((b) => b.key);
+      assert.deepEqual(keys, ['test-book@2.1', 'test-book@2.2', 'test-book']);
+    } finally {
+      await database.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -9,7 +9,7 @@
 //   of the whole file would cut them. Existing words, levels and questions are never changed,
 //   because learners' answers refer to them.
 // - The same key with a higher "edition" is a new edition: the imported book keeps its id, words,
-//   levels, questions and every learner's progress, is renamed to "<key>@<edition>" and retired
+//   levels, questions and every learner's progress, is renamed to "<key>@<edition>.<id>" and retired
 //   from the book list (learners who study it keep it until they choose another book), and the
 //   file is imported as a new book under the key.
 // - Anything else (a changed, removed or reordered word, a different level size, an older
@@ -174,8 +174,57 @@ function sameWord(a: BookWord, b: BookWord): boolean {
   return WORD_KEYS.every((k) => a[k] === b[k]);
 }
 
+export interface ImportOptions {
+  /**
+   * Import a changed book (other than by appended words) as a new edition even when its edition is
+   * not higher: for the built-in books on a development machine, whose database may hold any
+   * earlier build of them.
+   */
+  newEditionWhenChanged?: boolean;
+}
+
+/** Why the file cannot be taken as the imported book with words appended (empty when it can). */
+async function changeProblems(
+  trx: Transaction<Database>,
+  existing: { word_package_id: number; level_size: number; word_num: number },
+  book: BookFile,
+): Promise<BookProblem[]> {
+  const problems: BookProblem[] = [];
+  if (existing.level_size !== book.levelSize) {
+    problems.push({ row: null, reason: `"levelSize" is ${book.levelSize} but the imported book has ${existing.level_size}` });
+  }
+  if (book.words.length < existing.word_num) {
+    problems.push({
+      row: null,
+      reason: `the file has ${book.words.length} words but the imported book has ${existing.word_num}; words can only be appended`,
+    });
+  }
+  const stored = await trx
+    .selectFrom('word')
+    .selectAll()
+    .where('word_package_id', '=', existing.word_package_id)
+    .orderBy('position')
+    .execute();
+  for (const row of stored) {
+    const incoming = book.words[row.position - 1];
+    if (incoming && !sameWord(storedWord(row), incoming)) {
+      problems.push({
+        row: row.position,
+        word: incoming.word,
+        reason: `differs from the imported word "${row.word}"; imported words cannot change, new words can only be appended at the end`,
+      });
+    }
+  }
+  return problems;
+}
+
 /** Validates a parsed seed file and imports it. Throws BookImportError, changing nothing, when it cannot. */
-export async function importBook(db: Kysely<Database>, input: unknown, now: () => Date = () => new Date()): Promise<ImportOutcome> {
+export async function importBook(
+  db: Kysely<Database>,
+  input: unknown,
+  now: () => Date = () => new Date(),
+  options: ImportOptions = {},
+): Promise<ImportOutcome> {
   const validation = validateBook(input);
   if (!validation.ok) throw new BookImportError(validation.problems, 'the file has bad rows; nothing was imported');
   const book = validation.book;
@@ -192,11 +241,16 @@ export async function importBook(db: Kysely<Database>, input: unknown, now: () =
       );
     }
     let previous: typeof existing | undefined;
-    if (existing && book.edition > existing.edition && existing.content_hash !== hash) {
+    const newEdition =
+      existing !== undefined &&
+      existing.content_hash !== hash &&
+      (book.edition > existing.edition ||
+        (options.newEditionWhenChanged === true && (await changeProblems(trx, existing, book)).length > 0));
+    if (existing && newEdition) {
       // Retire the imported edition under a key no file can have; its rows and learners stay.
       await trx
         .updateTable('book')
-        .set({ key: `${existing.key}@${existing.edition}`, retired_at: at, updated_at: at })
+        .set({ key: `${existing.key}@${existing.edition}.${existing.word_package_id}`, retired_at: at, updated_at: at })
         .where('word_package_id', '=', existing.word_package_id)
         .execute();
       previous = existing;
@@ -242,32 +296,7 @@ export async function importBook(db: Kysely<Database>, input: unknown, now: () =
     const wordPackageId = existing.word_package_id;
     let status: ImportStatus = 'already-imported';
     if (existing.content_hash !== hash) {
-      const problems: BookProblem[] = [];
-      if (existing.level_size !== book.levelSize) {
-        problems.push({ row: null, reason: `"levelSize" is ${book.levelSize} but the imported book has ${existing.level_size}` });
-      }
-      if (book.words.length < existing.word_num) {
-        problems.push({
-          row: null,
-          reason: `the file has ${book.words.length} words but the imported book has ${existing.word_num}; words can only be appended`,
-        });
-      }
-      const stored = await trx
-        .selectFrom('word')
-        .selectAll()
-        .where('word_package_id', '=', wordPackageId)
-        .orderBy('position')
-        .execute();
-      for (const row of stored) {
-        const incoming = book.words[row.position - 1];
-        if (incoming && !sameWord(storedWord(row), incoming)) {
-          problems.push({
-            row: row.position,
-            word: incoming.word,
-            reason: `differs from the imported word "${row.word}"; imported words cannot change, new words can only be appended at the end`,
-          });
-        }
-      }
+      const problems = await changeProblems(trx, existing, book);
       if (problems.length > 0) {
         throw new BookImportError(
           problems,
@@ -326,7 +355,7 @@ export async function importBookFile(db: Kysely<Database>, file: string, now?: (
  */
 export async function seedBuiltInBooks(
   db: Kysely<Database>,
-  options: { dir?: string; now?: () => Date } = {},
+  options: { dir?: string; now?: () => Date; development?: boolean } = {},
 ): Promise<ImportOutcome[]> {
   const dir = options.dir ?? BUILT_IN_BOOKS_DIR;
   let names: string[];
@@ -358,7 +387,7 @@ export async function seedBuiltInBooks(
   const outcomes: ImportOutcome[] = [];
   for (const file of files) {
     try {
-      outcomes.push(await importBook(db, file.parsed, options.now));
+      outcomes.push(await importBook(db, file.parsed, options.now, { newEditionWhenChanged: options.development === true }));
     } catch (error) {
       if (error instanceof BookImportError) {
         throw new BookImportError(error.problems, `built-in book ${file.name} cannot be imported`);
