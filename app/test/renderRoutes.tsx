@@ -6,7 +6,7 @@ import { createStaticNavigation, type ParamListBase } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingOverlay } from '@/loadingUtils';
-import { navigationRef, useScreen } from '@/util/navigation';
+import { navigationRef, pushForResult, useNav, useScreen } from '@/util/navigation';
 import { DialogHost } from '@/util/dialogs';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -59,6 +59,18 @@ export function stubScreen(route: string, opened: OpenedScreen[]): React.Compone
           <Text>back</Text>
         </Pressable>
       </View>
+    );
+  };
+}
+
+/** A stand-in opener screen: its "open" button pushes `route` with `arg`, as the screen that opens it would. */
+export function openerScreen(route: string, arg?: unknown): React.ComponentType {
+  return function Opener(): React.JSX.Element {
+    const navigation = useNav();
+    return (
+      <Pressable testID="open" onPress={() => void pushForResult(navigation, route, arg)}>
+        <Text>open</Text>
+      </Pressable>
     );
   };
 }

@@ -1,30 +1,18 @@
 // Matching and the race as the learner sees them, over the real WsManager and a real socket to a
 // local battle server: the searching card, the back dialog, the countdown, the hand-over to the
 // race, one question against the robot and the result screen.
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installUserModel } from '@/base/appState';
 import { UserModel } from '@/base/userModel';
-import { navigationRef, pushForResult, useNav } from '@/util/navigation';
-import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '@test/renderRoutes';
+import { navigationRef } from '@/util/navigation';
+import { currentRoute, openerScreen, renderRoutes, stubScreen, type OpenedScreen } from '@test/renderRoutes';
 import { socketTurn, startBattleServer, type BattleServer } from '@test/battleServer';
 import { FindPK } from './FindPK';
 import { PKQuestion } from './PKQuestion';
 
 let server: BattleServer;
 let opened: OpenedScreen[];
-
-function Opener(): React.JSX.Element {
-  const navigation = useNav();
-  return (
-    <View>
-      <Pressable testID="open" onPress={() => void pushForResult(navigation, 'FindPK', { roomId: 31 })}>
-        <Text>open</Text>
-      </Pressable>
-    </View>
-  );
-}
 
 /** Lets socket traffic through until `test()` holds (the clock stands still meanwhile). */
 async function until(test: () => boolean): Promise<void> {
@@ -47,7 +35,7 @@ beforeEach(async () => {
   installUserModel(new UserModel({ userId: '9', registerId: 9, userName: '', isLoginStatus: true }));
   server = await startBattleServer();
   opened = [];
-  renderRoutes({ '/': Opener, FindPK, PKQuestion, '/pvpResult': stubScreen('/pvpResult', opened) }, '/');
+  renderRoutes({ '/': openerScreen('FindPK', { roomId: 31 }), FindPK, PKQuestion, '/pvpResult': stubScreen('/pvpResult', opened) }, '/');
   fireEvent.press(screen.getByTestId('open'));
   await until(() => server.peers.length === 1);
 });

@@ -1,13 +1,12 @@
-import React from 'react';
-import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installUserModel } from '@/base/appState';
 import { UserModel } from '@/base/userModel';
 import { loadingState } from '@/loadingUtils';
 import { navigationRef, pushForResult, useNav } from '@/util/navigation';
 import { installFakeBackend, ok, fail, deferred, type FakeBackend } from '@test/fakeBackend';
+import { installLearner } from '@test/learner';
 import { installFakeHost, type FakeHost } from '@test/fakeHost';
-import { renderRoutes, stubScreen, currentRoute, type OpenedScreen } from '@test/renderRoutes';
+import { openerScreen, renderRoutes, stubScreen, currentRoute, type OpenedScreen } from '@test/renderRoutes';
 import { PvpResult } from '@/page/pvpresult/PvpResult';
 import { PKHomePage } from './PKHomePage';
 
@@ -21,19 +20,10 @@ let logs: string[];
 const opened: OpenedScreen[] = [];
 const sleep = (ms = 0) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
-function Opener(): React.JSX.Element {
-  const navigation = useNav();
-  return (
-    <Pressable testID="open" onPress={() => void pushForResult(navigation, '/pkhomepage')}>
-      <Text>open</Text>
-    </Pressable>
-  );
-}
-
 async function openHome() {
   renderRoutes(
     {
-      '/': Opener,
+      '/': openerScreen('/pkhomepage'),
       '/pkhomepage': PKHomePage,
       FindPK: stubScreen('FindPK', opened),
       PKRecord: stubScreen('PKRecord', opened),
@@ -52,15 +42,7 @@ const stars = () => screen.queryAllByTestId('pvp-header-star').length;
 
 beforeEach(() => {
   host = installFakeHost({ miniProgramShare: '["success",""]' });
-  installUserModel(
-    new UserModel({
-      userId: '9',
-      registerId: 123,
-      userName: '小明',
-      avatar: 'https://img.test/a.png',
-      isLoginStatus: true,
-    }),
-  );
+  installLearner({ registerId: 123 });
   backend = installFakeBackend();
   backend.on(RANK, ok({ allNo: 4, grade: 3, grading: '黄金', loseNo: 1, starNo: 2, successNo: 3 }));
   backend.on(RANDOM, ok({ roomId: 456 }));

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import { installUserModel } from '@/base/appState';
-import { UserModel } from '@/base/userModel';
 import { loadingState } from '@/loadingUtils';
 import { navigationRef } from '@/util/navigation';
 import { installFakeBackend, ok, type FakeBackend } from '@test/fakeBackend';
+import { installLearner } from '@test/learner';
 import { installFakeHost } from '@test/fakeHost';
 import { renderRoutes, stubScreen, currentRoute, type OpenedScreen } from '@test/renderRoutes';
 import { PKRecord } from './PKRecord';
@@ -40,15 +39,7 @@ const cards = () => within(screen.getByTestId('pk-record-list')).queryAllByTestI
 
 beforeEach(() => {
   installFakeHost();
-  installUserModel(
-    new UserModel({
-      userId: '9',
-      registerId: 9,
-      userName: '小明',
-      avatar: 'https://img.test/a.png',
-      isLoginStatus: true,
-    }),
-  );
+  installLearner();
   backend = installFakeBackend();
   backend.on(INFO, ok(SUMMARY));
   backend.on(LIST, ok([record(31, 1), null, record(30, -1), record(29, 0)]));

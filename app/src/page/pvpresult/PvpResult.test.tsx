@@ -8,6 +8,7 @@ import { dialogStack } from '@/util/dialogs';
 import { eventBus, OnRefreshEvent } from '@/util/events';
 import { navigationRef, pushForResult } from '@/util/navigation';
 import { installFakeBackend, ok, deferred, type FakeBackend } from '@test/fakeBackend';
+import { installLearner } from '@test/learner';
 import { installFakeHost } from '@test/fakeHost';
 import { renderRoutes, stubScreen, currentRoute, type OpenedScreen } from '@test/renderRoutes';
 import { PvpHeader } from './PvpHeader';
@@ -69,15 +70,7 @@ const WRONG = 'assets/images/pk_result_error_icon.png';
 
 beforeEach(() => {
   installFakeHost();
-  installUserModel(
-    new UserModel({
-      userId: '9',
-      registerId: 9,
-      userName: '小明',
-      avatar: 'https://img.test/a.png',
-      isLoginStatus: true,
-    }),
-  );
+  installLearner();
   backend = installFakeBackend();
   backend.on(RANK, ok({ allNo: 4, grade: 2, grading: '白银', starNo: 3 }));
   backend.on(RESULT, ok(RESULT_INFO));

@@ -1,14 +1,11 @@
-import React from 'react';
-import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { installUserModel } from '@/base/appState';
-import { UserModel } from '@/base/userModel';
 import { eventBus, LevelEvent } from '@/util/events';
-import { navigationRef, pushForResult, useNav } from '@/util/navigation';
+import { navigationRef } from '@/util/navigation';
 import { dialogStack } from '@/util/dialogs';
 import { installFakeBackend, ok, fail, deferred, type FakeBackend } from '@test/fakeBackend';
+import { installLearner } from '@test/learner';
 import { installFakeHost } from '@test/fakeHost';
-import { renderRoutes, stubScreen, currentRoute, type OpenedScreen } from '@test/renderRoutes';
+import { openerScreen, renderRoutes, stubScreen, currentRoute, type OpenedScreen } from '@test/renderRoutes';
 import { Result } from './Result';
 import type { ResultArgs } from './model/resultState';
 
@@ -23,17 +20,8 @@ const opened: OpenedScreen[] = [];
 
 const sleep = (ms = 0) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
-function Opener(): React.JSX.Element {
-  const navigation = useNav();
-  return (
-    <Pressable testID="open" onPress={() => void pushForResult(navigation, 'Result', ARGS)}>
-      <Text>open</Text>
-    </Pressable>
-  );
-}
-
 async function openResult() {
-  renderRoutes({ '/': Opener, Result, QuestionPage: stubScreen('QuestionPage', opened) }, '/');
+  renderRoutes({ '/': openerScreen('Result', ARGS), Result, QuestionPage: stubScreen('QuestionPage', opened) }, '/');
   fireEvent.press(screen.getByTestId('open'));
   await screen.findByTestId('result-page');
   await sleep();
@@ -43,15 +31,7 @@ const litCount = () => screen.queryAllByTestId('result-star-solid').length;
 
 beforeEach(() => {
   installFakeHost();
-  installUserModel(
-    new UserModel({
-      userId: '9',
-      registerId: 9,
-      userName: '小明',
-      avatar: 'https://img.test/a.png',
-      isLoginStatus: true,
-    }),
-  );
+  installLearner();
   backend = installFakeBackend();
   backend.on(RESULT, ok({ accuracy: 85, newWordList: [] }));
   backend.on(
