@@ -10,6 +10,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { currentBookIdOf, findBook, listBooks } from '../dictionary/books.js';
 import { LETTERS } from '../dictionary/questions.js';
+import { questionRecord, questionsWithWords, UNANSWERED, type QuestionRecord } from '../study/questionRecord.js';
 
 export const QUESTIONS_PER_BATTLE = 10;
 /** Seconds a player has for one question. */
@@ -21,35 +22,7 @@ export const SCORE_STEP = 10;
 export const ROBOT_SCORE = 170;
 
 /** A battle question in the form the app reads (the level quiz's question record). */
-export interface BattleQuestion {
-  a: string;
-  b: string;
-  c: string | null;
-  d: string | null;
-  answer: string;
-  completeTime: string | null;
-  createTime: string | null;
-  example: string;
-  exampleAudio: string | null;
-  exampleMeaning: string;
-  groupId: number;
-  id: number;
-  image: string | null;
-  isRight: number | null;
-  isSightWord: number;
-  level: number;
-  meaning: string;
-  partOfSpeech: string;
-  phonetic: string;
-  phoneticAudio: string | null;
-  question: string;
-  questionId: number;
-  type: number;
-  word: string;
-  wordBuilding: string;
-  wordBuildingMeaning: string;
-  wordPackageId: number;
-}
+export type BattleQuestion = QuestionRecord;
 
 export interface BattleQuestions {
   wordPackageId: number;
@@ -84,67 +57,9 @@ export async function pickQuestions(db: Kysely<Database>, wordPackageId: number)
   }
   const chosen = pool.slice(0, count);
   if (chosen.length === 0) return [];
-  const rows = await db
-    .selectFrom('question')
-    .innerJoin('word', 'word.id', 'question.word_id')
-    .innerJoin('level', 'level.group_id', 'question.group_id')
-    .select([
-      'question.id',
-      'question.word_package_id',
-      'question.group_id',
-      'question.type',
-      'question.question',
-      'question.option_a',
-      'question.option_b',
-      'question.option_c',
-      'question.option_d',
-      'question.answer',
-      'level.level',
-      'word.word',
-      'word.phonetic',
-      'word.part_of_speech',
-      'word.meaning',
-      'word.example',
-      'word.example_meaning',
-      'word.word_building',
-      'word.word_building_meaning',
-      'word.is_sight_word',
-    ])
-    .where('question.id', 'in', chosen)
-    .execute();
+  const rows = await questionsWithWords(db).where('question.id', 'in', chosen).execute();
   const byId = new Map(rows.map((q) => [q.id, q]));
-  return chosen.map((id) => {
-    const q = byId.get(id)!;
-    return {
-      a: q.option_a,
-      b: q.option_b,
-      c: q.option_c,
-      d: q.option_d,
-      answer: q.answer,
-      completeTime: null,
-      createTime: null,
-      example: q.example,
-      exampleAudio: null,
-      exampleMeaning: q.example_meaning,
-      groupId: q.group_id,
-      id: q.id,
-      image: null,
-      isRight: null,
-      isSightWord: q.is_sight_word,
-      level: q.level,
-      meaning: q.meaning,
-      partOfSpeech: q.part_of_speech,
-      phonetic: q.phonetic,
-      phoneticAudio: null,
-      question: q.question,
-      questionId: q.id,
-      type: q.type,
-      word: q.word,
-      wordBuilding: q.word_building,
-      wordBuildingMeaning: q.word_building_meaning,
-      wordPackageId: q.word_package_id,
-    };
-  });
+  return chosen.map((id) => questionRecord(byId.get(id)!, UNANSWERED));
 }
 
 /** The index of the right option (0 for A … 3 for D), -1 when the letter is none of them. */

@@ -19,6 +19,13 @@ import type { QuestionTable } from '../dictionary/tables.js';
 import { requireBook } from '../dictionary/books.js';
 import { ApiError } from '../http/envelope.js';
 import { accuracyOf, recordAnswer, recordLevelResult } from '../study/answers.js';
+import {
+  questionRecord,
+  questionsWithWords,
+  UNANSWERED,
+  type QuestionRecord,
+  type QuestionWithWord,
+} from '../study/questionRecord.js';
 import { chinaDayOf } from '../clock/chinaDay.js';
 import type { LevelAttemptTable } from './tables.js';
 
@@ -57,35 +64,7 @@ export interface Page<T> {
 }
 
 /** A question with its word, members in the order the app reads them. */
-export interface QuestionJson {
-  a: string;
-  b: string;
-  c: string | null;
-  d: string | null;
-  answer: string;
-  completeTime: string | null;
-  createTime: string | null;
-  example: string;
-  exampleAudio: string | null;
-  exampleMeaning: string;
-  groupId: number;
-  id: number;
-  image: string | null;
-  isRight: number | null;
-  isSightWord: number;
-  level: number;
-  meaning: string;
-  partOfSpeech: string;
-  phonetic: string;
-  phoneticAudio: string | null;
-  question: string;
-  questionId: number;
-  type: number;
-  word: string;
-  wordBuilding: string;
-  wordBuildingMeaning: string;
-  wordPackageId: number;
-}
+export type QuestionJson = QuestionRecord;
 
 /** A level's quiz state for the learner, members in the order the app reads them. */
 export interface QuestionInfo {
@@ -233,73 +212,18 @@ async function attemptAnswers(db: Db, attempt: Pick<Attempt, 'register_id' | 'gr
   return new Map(rows.map((r) => [r.question_id, r]));
 }
 
-type QuestionRow = Awaited<ReturnType<typeof groupQuestions>>[number];
-
 /** The group's questions with their words, in book order; new-word questions first. */
 function groupQuestions(db: Db, groupId: number) {
-  return db
-    .selectFrom('question')
-    .innerJoin('word', 'word.id', 'question.word_id')
-    .innerJoin('level', 'level.group_id', 'question.group_id')
-    .select([
-      'question.id',
-      'question.word_package_id',
-      'question.group_id',
-      'question.purpose',
-      'question.type',
-      'question.question',
-      'question.option_a',
-      'question.option_b',
-      'question.option_c',
-      'question.option_d',
-      'question.answer',
-      'level.level',
-      'word.word',
-      'word.phonetic',
-      'word.part_of_speech',
-      'word.meaning',
-      'word.example',
-      'word.example_meaning',
-      'word.word_building',
-      'word.word_building_meaning',
-      'word.is_sight_word',
-    ])
+  return questionsWithWords(db)
     .where('question.group_id', '=', groupId)
     .orderBy('question.purpose')
     .orderBy('question.position')
     .execute();
 }
 
-function questionJson(q: QuestionRow, answer?: { is_right: number; answered_at: number }): QuestionJson {
-  return {
-    a: q.option_a,
-    b: q.option_b,
-    c: q.option_c,
-    d: q.option_d,
-    answer: q.answer,
-    completeTime: answer ? chinaTimeOf(answer.answered_at) : null,
-    createTime: null,
-    example: q.example,
-    exampleAudio: null,
-    exampleMeaning: q.example_meaning,
-    groupId: q.group_id,
-    id: q.id,
-    image: null,
-    isRight: answer ? answer.is_right : null,
-    isSightWord: q.is_sight_word,
-    level: q.level,
-    meaning: q.meaning,
-    partOfSpeech: q.part_of_speech,
-    phonetic: q.phonetic,
-    phoneticAudio: null,
-    question: q.question,
-    questionId: q.id,
-    type: q.type,
-    word: q.word,
-    wordBuilding: q.word_building,
-    wordBuildingMeaning: q.word_building_meaning,
-    wordPackageId: q.word_package_id,
-  };
+function questionJson(q: QuestionWithWord, answer?: { is_right: number; answered_at: number }): QuestionJson {
+  const answered = answer ? { completeTime: chinaTimeOf(answer.answered_at), isRight: answer.is_right } : UNANSWERED;
+  return questionRecord(q, answered);
 }
 
 /** The level's questions and how far the learner's unfinished attempt has come. */

@@ -6,6 +6,7 @@ import type { ApiRoutes } from '../http/routes.js';
 import { EmptyEnvelope, Envelope, ok } from '../http/envelope.js';
 import { currentCheckpoint, giveUp, levelPage, questionInfo, resultInfo, saveAnswer } from './levels.js';
 import { SOURCE_CODE_PATTERN, shareInfo } from './share.js';
+import { QuestionRecordSchema } from '../study/questionRecord.js';
 
 /** The longest page of levels a caller may ask for (the app asks for 50). */
 export const MAX_LEVEL_PAGE_SIZE = 100;
@@ -13,7 +14,6 @@ export const MAX_LEVEL_PAGE_SIZE = 100;
 const Id = Type.Integer();
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 const Text = Type.String();
-const TextOrNull = Type.Union([Type.String(), Type.Null()]);
 const IntOrNull = Type.Union([Type.Integer(), Type.Null()]);
 
 const LevelInfo = Type.Object({
@@ -46,35 +46,7 @@ const LevelCheckPoint = Type.Object({
   complete: Id,
 });
 
-const Question = Type.Object({
-  a: Text,
-  b: Text,
-  c: TextOrNull,
-  d: TextOrNull,
-  answer: Text,
-  completeTime: TextOrNull,
-  createTime: TextOrNull,
-  example: Text,
-  exampleAudio: TextOrNull,
-  exampleMeaning: Text,
-  groupId: Id,
-  id: Id,
-  image: TextOrNull,
-  isRight: IntOrNull,
-  isSightWord: Id,
-  level: Id,
-  meaning: Text,
-  partOfSpeech: Text,
-  phonetic: Text,
-  phoneticAudio: TextOrNull,
-  question: Text,
-  questionId: Id,
-  type: Id,
-  word: Text,
-  wordBuilding: Text,
-  wordBuildingMeaning: Text,
-  wordPackageId: Id,
-});
+const Question = QuestionRecordSchema;
 
 const QuestionInfo = Type.Object({
   newWordsLearned: Id,

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { ApiError } from '../http/envelope.js';
 import { recordAnswer } from '../study/answers.js';
+import { questionRecord, questionsWithWords, type AnswerState, type QuestionRecord } from '../study/questionRecord.js';
 import { wrongWords } from './lists.js';
 import { memoryOf } from './memory.js';
 
@@ -10,67 +11,8 @@ export const QUESTION_NOT_FOUND = '题目不存在';
 export const GROUP_MISMATCH = 'groupId 与题目不符';
 export const WORD_MISMATCH = 'word 与题目不符';
 
-/** A question record with its word, members in the order the app reads them. */
-export interface PracticeQuestion {
-  a: string;
-  b: string;
-  c: string | null;
-  d: string | null;
-  answer: string;
-  completeTime: string;
-  createTime: null;
-  example: string;
-  exampleAudio: null;
-  exampleMeaning: string;
-  groupId: number;
-  id: number;
-  image: null;
-  isRight: number;
-  isSightWord: number;
-  level: number;
-  meaning: string;
-  partOfSpeech: string;
-  phonetic: string;
-  phoneticAudio: null;
-  question: string;
-  questionId: number;
-  type: number;
-  word: string;
-  wordBuilding: string;
-  wordBuildingMeaning: string;
-  wordPackageId: number;
-}
-
-/** The word's quiz question joined with its word and level. */
-function quizQuestionOf(db: Kysely<Database>) {
-  return db
-    .selectFrom('question')
-    .innerJoin('word', 'word.id', 'question.word_id')
-    .innerJoin('level', 'level.group_id', 'question.group_id')
-    .select([
-      'question.id',
-      'question.word_package_id',
-      'question.group_id',
-      'question.type',
-      'question.question',
-      'question.option_a',
-      'question.option_b',
-      'question.option_c',
-      'question.option_d',
-      'question.answer',
-      'level.level',
-      'word.word',
-      'word.phonetic',
-      'word.part_of_speech',
-      'word.meaning',
-      'word.example',
-      'word.example_meaning',
-      'word.word_building',
-      'word.word_building_meaning',
-      'word.is_sight_word',
-    ])
-    .where('question.purpose', '=', 'quiz');
-}
+/** A wrong word's quiz question: answered wrong (isRight 0) on the day it was last answered wrong. */
+export type PracticeQuestion = QuestionRecord & AnswerState<string, number>;
 
 /**
  * The wrong word whose predicted recall is lowest now, as its quiz question; null when the
@@ -89,38 +31,15 @@ export async function nextPracticeQuestion(
     wrong.map((w) => w.wordId),
     now,
   );
-  const q = await quizQuestionOf(db).where('question.word_id', '=', weakest.wordId).executeTakeFirst();
+  const q = await questionsWithWords(db)
+    .where('question.purpose', '=', 'quiz')
+    .where('question.word_id', '=', weakest.wordId)
+    .executeTakeFirst();
   if (!q) return null;
-  return {
-    a: q.option_a,
-    b: q.option_b,
-    c: q.option_c,
-    d: q.option_d,
-    answer: q.answer,
-    completeTime: wrong.find((w) => w.wordId === weakest.wordId)?.day ?? '',
-    createTime: null,
-    example: q.example,
-    exampleAudio: null,
-    exampleMeaning: q.example_meaning,
-    groupId: q.group_id,
-    id: q.id,
-    image: null,
-    isRight: 0,
-    isSightWord: q.is_sight_word,
-    level: q.level,
-    meaning: q.meaning,
-    partOfSpeech: q.part_of_speech,
-    phonetic: q.phonetic,
-    phoneticAudio: null,
-    question: q.question,
-    questionId: q.id,
-    type: q.type,
-    word: q.word,
-    wordBuilding: q.word_building,
-    wordBuildingMeaning: q.word_building_meaning,
-    wordPackageId: q.word_package_id,
-  };
+  const completeTime = wrong.find((w) => w.wordId === weakest.wordId)?.day ?? '';
+  return questionRecord(q, { completeTime, isRight: 0 });
 }
+
 
 export interface PracticeAnswer {
   registerId: number;

@@ -4,9 +4,9 @@ import { EmptyEnvelope, Envelope, ok } from '../http/envelope.js';
 import type { ApiRoutes } from '../http/routes.js';
 import { MAX_PAGE_SIZE, PAGE_SIZE, reviewPage, reviewTips, type ReviewList } from './lists.js';
 import { nextPracticeQuestion, savePracticeAnswer } from './practice.js';
+import { QuestionRecordSchema } from '../study/questionRecord.js';
 
 const Text = Type.String();
-const NullableText = Type.Union([Type.String(), Type.Null()]);
 
 const ReviewTips = Type.Object({
   learnedNo: Type.Integer(),
@@ -40,35 +40,7 @@ const ReviewData = Type.Object({
   list: Type.Array(WordInfo),
 });
 
-const Question = Type.Object({
-  a: Text,
-  b: Text,
-  c: NullableText,
-  d: NullableText,
-  answer: Text,
-  completeTime: Text,
-  createTime: Type.Null(),
-  example: Text,
-  exampleAudio: Type.Null(),
-  exampleMeaning: Text,
-  groupId: Type.Integer(),
-  id: Type.Integer(),
-  image: Type.Null(),
-  isRight: Type.Integer(),
-  isSightWord: Type.Integer(),
-  level: Type.Integer(),
-  meaning: Text,
-  partOfSpeech: Text,
-  phonetic: Text,
-  phoneticAudio: Type.Null(),
-  question: Text,
-  questionId: Type.Integer(),
-  type: Type.Integer(),
-  word: Text,
-  wordBuilding: Text,
-  wordBuildingMeaning: Text,
-  wordPackageId: Type.Integer(),
-});
+const Question = QuestionRecordSchema;
 
 const LearnerQuery = Type.Object({ registerId: Type.Integer() });
 
