@@ -1,18 +1,12 @@
-// The poster of a finished battle (274×487) and its "分享到朋友圈" button. The share captures the
-// poster card alone — its close icon included, the button below it not — to a PNG at the device
-// pixel ratio and hands it to the host; the dialog stays open afterwards, only its close icon
-// closes it.
-import React, { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The poster of a finished battle (274×487) in the share frame: "分享到朋友圈" captures the poster
+// card with its close icon; the dialog stays open afterwards, only its close icon closes it.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { userModel } from '@/base/appState';
 import type { MethodChannel } from '@/host/methodChannel';
-import { appChannel } from '@/host/appChannel';
 import { images } from '@/theme/images';
-import { GradientButton } from '@/util/GradientButton';
-import { ScreenUtil } from '@/util/screenUtil';
-import { capturePng } from '@/util/viewCapture';
-import { capturePoster, sharePoster } from '@/page/share/shareActions';
+import { SharePosterFrame } from '@/page/share/SharePosterFrame';
 import type { PKQuestionItem, PKResultInfo } from '@/page/pk/bean/pkResultInfo';
 import type { UserPKInfo } from '@/page/pk/bean/userPKInfo';
 import { PvpHeader } from './PvpHeader';
@@ -40,108 +34,88 @@ export function PKShareDialog({
   opponentList,
   qrCodePath,
   onClose,
-  channel = appChannel(),
+  channel,
 }: PKShareDialogProps): React.JSX.Element {
-  const posterRef = useRef<View>(null);
   const user = userModel();
   const rows = posterRows(list ?? []);
   const badge = resultBadge(resultInfo?.result);
   const opponentItem = (item: PKQuestionItem) =>
     opponentList?.find((other) => other !== null && other.questionId === item.questionId) ?? undefined;
 
-  const onShare = () =>
-    void sharePoster(channel, () =>
-      capturePoster(() => capturePng(posterRef.current, ScreenUtil.getDevicePixelRatio())),
-    );
-
-  const onCloseTap = () => {
-    console.log('点击关闭弹窗');
-    onClose();
-  };
-
   return (
-    <View style={styles.column} testID="pk-share-dialog">
-      <View ref={posterRef} collapsable={false} style={styles.poster} testID="pk-share-poster">
-        <Image source={images['assets/images/pvp_bg.webp']} style={styles.background} contentFit="fill" />
-        <Image source={images['assets/images/pk_share_dialog_logo.webp']} style={styles.logo} contentFit="contain" />
-        <View style={styles.battle}>
-          <View style={styles.battleCard}>
-            <View style={styles.scoreLine}>
-              <PvpScoreLine
-                small
-                player={{ avatar: user.avatar, score: resultInfo?.score, name: shownName(user.userName) }}
-                opponent={{
-                  avatar: resultInfo?.challengeHeadImgUrl,
-                  score: resultInfo?.challengeScore,
-                  name: resultInfo?.challengeNickName,
-                }}
-                date={battleDate(resultInfo?.starDate)}
-                testID="pk-share-score"
-              />
-            </View>
-            <View style={styles.tableGap} />
-            <PvpQuestionTable small items={rows} opponentItem={opponentItem} testID="pk-share-question" />
-          </View>
-          <View style={styles.qrCard}>
-            <Image
-              source={images['assets/images/pk_share_dialog_slogan.webp']}
-              style={styles.slogan}
-              contentFit="contain"
+    <SharePosterFrame
+      posterStyle={styles.poster}
+      closeIcon="assets/images/pk_share_dialog_close.png"
+      closeStyle={styles.close}
+      closeIconStyle={styles.closeIcon}
+      shareStyle={styles.share}
+      testID="pk-share"
+      onClose={onClose}
+      channel={channel}
+    >
+      <Image source={images['assets/images/pvp_bg.webp']} style={styles.background} contentFit="fill" />
+      <Image source={images['assets/images/pk_share_dialog_logo.webp']} style={styles.logo} contentFit="contain" />
+      <View style={styles.battle}>
+        <View style={styles.battleCard}>
+          <View style={styles.scoreLine}>
+            <PvpScoreLine
+              small
+              player={{ avatar: user.avatar, score: resultInfo?.score, name: shownName(user.userName) }}
+              opponent={{
+                avatar: resultInfo?.challengeHeadImgUrl,
+                score: resultInfo?.challengeScore,
+                name: resultInfo?.challengeNickName,
+              }}
+              date={battleDate(resultInfo?.starDate)}
+              testID="pk-share-score"
             />
-            {qrCodePath ? (
-              <Image source={{ uri: qrCodePath }} style={styles.qr} contentFit="contain" testID="pk-share-qr" />
-            ) : (
-              <View style={styles.qr} />
-            )}
           </View>
+          <View style={styles.tableGap} />
+          <PvpQuestionTable small items={rows} opponentItem={opponentItem} testID="pk-share-question" />
         </View>
-        <View style={styles.header}>
-          <PvpHeader
-            headerSize={140}
-            avatarSize={49}
-            starSize={20}
-            avatarBottom={3.5}
-            startBottom={25}
-            userAvatar={user.avatar ?? ''}
-            userLevel={rankLevelIndex(info?.grade)}
-            starNum={rankStars(info?.starNo)}
-            testID="pk-share-header"
-          />
-        </View>
-        <Text style={styles.grading} numberOfLines={1} testID="pk-share-grading">
-          {info?.grading ?? ''}
-        </Text>
-        <View style={styles.badgeBox}>
+        <View style={styles.qrCard}>
           <Image
-            source={images[badge]}
-            style={styles.badge}
-            contentFit="contain"
-            accessibilityLabel={badge}
-            testID="pk-share-badge"
-          />
-        </View>
-        <Pressable
-          onPress={onCloseTap}
-          style={styles.close}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          testID="pk-share-close"
-        >
-          <Image
-            source={images['assets/images/pk_share_dialog_close.png']}
-            style={styles.closeIcon}
+            source={images['assets/images/pk_share_dialog_slogan.webp']}
+            style={styles.slogan}
             contentFit="contain"
           />
-        </Pressable>
+          {qrCodePath ? (
+            <Image source={{ uri: qrCodePath }} style={styles.qr} contentFit="contain" testID="pk-share-qr" />
+          ) : (
+            <View style={styles.qr} />
+          )}
+        </View>
       </View>
-      <GradientButton label="分享到朋友圈" onPress={onShare} style={styles.share} testID="pk-share-timeline" />
-    </View>
+      <View style={styles.header}>
+        <PvpHeader
+          headerSize={140}
+          avatarSize={49}
+          starSize={20}
+          avatarBottom={3.5}
+          startBottom={25}
+          userAvatar={user.avatar ?? ''}
+          userLevel={rankLevelIndex(info?.grade)}
+          starNum={rankStars(info?.starNo)}
+          testID="pk-share-header"
+        />
+      </View>
+      <Text style={styles.grading} numberOfLines={1} testID="pk-share-grading">
+        {info?.grading ?? ''}
+      </Text>
+      <View style={styles.badgeBox}>
+        <Image
+          source={images[badge]}
+          style={styles.badge}
+          contentFit="contain"
+          accessibilityLabel={badge}
+          testID="pk-share-badge"
+        />
+      </View>
+    </SharePosterFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
   poster: { width: PK_POSTER_WIDTH, height: PK_POSTER_HEIGHT, borderRadius: 13, overflow: 'hidden' },
   background: { position: 'absolute', left: 0, top: 0, width: PK_POSTER_WIDTH, height: PK_POSTER_HEIGHT },
   logo: { position: 'absolute', left: 16, top: 14, width: 59, height: 24 },

@@ -1,20 +1,15 @@
 // The share poster of a finished level (315×484): the learner's avatar, name, streak, study days,
-// learned words and the invitation QR code. "分享到朋友圈" captures the poster area — close icon
-// included, the button below it not — to a PNG at the device pixel ratio and hands it to the host.
-// The dialog stays open after a share; only its close icon closes it.
-import React, { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// learned words and the invitation QR code, in the share frame ("分享到朋友圈" captures the poster
+// area with its close icon; only the close icon closes the dialog).
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { MethodChannel } from '@/host/methodChannel';
-import { appChannel } from '@/host/appChannel';
 import { images } from '@/theme/images';
 import { NUMBER_FONT } from '@/theme/fonts';
-import { GradientButton } from '@/util/GradientButton';
 import { NetImage } from '@/util/NetImage';
-import { ScreenUtil } from '@/util/screenUtil';
-import { capturePng } from '@/util/viewCapture';
 import type { ShareInfo } from './bean/shareInfo';
-import { capturePoster, sharePoster } from './shareActions';
+import { SharePosterFrame } from './SharePosterFrame';
 
 export const POSTER_WIDTH = 315;
 export const POSTER_HEIGHT = 484;
@@ -27,89 +22,69 @@ export interface ShareDialogProps {
   channel?: MethodChannel;
 }
 
-export function ShareDialog({ shareInfo, onClose, channel = appChannel() }: ShareDialogProps): React.JSX.Element {
-  const posterRef = useRef<View>(null);
-
-  const onShare = () =>
-    void sharePoster(channel, () =>
-      capturePoster(() => capturePng(posterRef.current, ScreenUtil.getDevicePixelRatio())),
-    );
-
-  const onCloseTap = () => {
-    console.log('点击关闭弹窗');
-    onClose();
-  };
-
+export function ShareDialog({ shareInfo, onClose, channel }: ShareDialogProps): React.JSX.Element {
   return (
-    <View style={styles.column} testID="share-dialog">
-      <View ref={posterRef} collapsable={false} style={styles.poster} testID="share-poster">
+    <SharePosterFrame
+      posterStyle={styles.poster}
+      closeIcon="assets/images/result_share_dialog_close.png"
+      closeStyle={styles.close}
+      closeIconStyle={styles.closeIcon}
+      shareStyle={styles.share}
+      testID="share"
+      onClose={onClose}
+      channel={channel}
+    >
+      <Image
+        source={images['assets/images/result_share_dialog_bg.webp']}
+        style={styles.background}
+        contentFit="fill"
+      />
+      <View style={styles.panel}>
         <Image
-          source={images['assets/images/result_share_dialog_bg.webp']}
-          style={styles.background}
+          source={images['assets/images/result_share_dialog_white_area.webp']}
+          style={styles.panelBg}
           contentFit="fill"
         />
-        <View style={styles.panel}>
-          <Image
-            source={images['assets/images/result_share_dialog_white_area.webp']}
-            style={styles.panelBg}
-            contentFit="fill"
-          />
-          <View style={styles.header}>
-            <View style={styles.avatar}>
-              <NetImage
-                uri={shareInfo?.headImgUrl ?? ''}
-                placeholder="assets/images/avatar_default.webp"
-                style={styles.avatarImage}
-                testID="share-avatar"
-              />
-            </View>
-            <View style={styles.headerText}>
-              <Text style={styles.name} numberOfLines={1} testID="share-name">
-                {shareInfo?.nickName ?? DEFAULT_NICK_NAME}
-              </Text>
-              <Text style={styles.line}>我在「澄川英语」完成今日打卡</Text>
-            </View>
-          </View>
-          <View style={styles.figures}>
-            <Figure value={shareInfo?.clockDays} unit="天" label="连续学习" testID="share-clock-days" />
-            <Figure value={shareInfo?.studyDays} unit="天" label="累计学习" testID="share-study-days" />
-            <Figure value={shareInfo?.learned} unit="词" label="已学单词" testID="share-learned" />
-          </View>
-          <View style={styles.bottom}>
-            <Image
-              source={images['assets/images/result_share_dialog_tips.webp']}
-              style={styles.tips}
-              contentFit="contain"
+        <View style={styles.header}>
+          <View style={styles.avatar}>
+            <NetImage
+              uri={shareInfo?.headImgUrl ?? ''}
+              placeholder="assets/images/avatar_default.webp"
+              style={styles.avatarImage}
+              testID="share-avatar"
             />
-            <View style={styles.qrBox} testID="share-qr">
-              {shareInfo?.qrCodePath ? (
-                <Image
-                  source={{ uri: shareInfo.qrCodePath }}
-                  style={styles.qr}
-                  contentFit="contain"
-                  testID="share-qr-image"
-                />
-              ) : null}
-            </View>
+          </View>
+          <View style={styles.headerText}>
+            <Text style={styles.name} numberOfLines={1} testID="share-name">
+              {shareInfo?.nickName ?? DEFAULT_NICK_NAME}
+            </Text>
+            <Text style={styles.line}>我在「澄川英语」完成今日打卡</Text>
           </View>
         </View>
-        <Pressable
-          onPress={onCloseTap}
-          style={styles.close}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          testID="share-close"
-        >
+        <View style={styles.figures}>
+          <Figure value={shareInfo?.clockDays} unit="天" label="连续学习" testID="share-clock-days" />
+          <Figure value={shareInfo?.studyDays} unit="天" label="累计学习" testID="share-study-days" />
+          <Figure value={shareInfo?.learned} unit="词" label="已学单词" testID="share-learned" />
+        </View>
+        <View style={styles.bottom}>
           <Image
-            source={images['assets/images/result_share_dialog_close.png']}
-            style={styles.closeIcon}
+            source={images['assets/images/result_share_dialog_tips.webp']}
+            style={styles.tips}
             contentFit="contain"
           />
-        </Pressable>
+          <View style={styles.qrBox} testID="share-qr">
+            {shareInfo?.qrCodePath ? (
+              <Image
+                source={{ uri: shareInfo.qrCodePath }}
+                style={styles.qr}
+                contentFit="contain"
+                testID="share-qr-image"
+              />
+            ) : null}
+          </View>
+        </View>
       </View>
-      <GradientButton label="分享到朋友圈" onPress={onShare} style={styles.share} testID="share-timeline" />
-    </View>
+    </SharePosterFrame>
   );
 }
 
@@ -136,7 +111,6 @@ function Figure({
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
   poster: { width: POSTER_WIDTH, height: POSTER_HEIGHT },
   background: { position: 'absolute', left: 0, top: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT },
   close: { position: 'absolute', top: 12, right: 12, width: 20, height: 20 },
