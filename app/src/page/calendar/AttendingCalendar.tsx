@@ -2,12 +2,13 @@
 // statistics of the LearnRecordInfo handed over by the Learn tab (absent values count as 0) and
 // the month grid hung from them. The screen owns the AttendModel, so every visit fetches afresh.
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '@/theme/images';
 import { NUMBER_FONT } from '@/theme/fonts';
+import { BackIconButton } from '@/util/BackIconButton';
 import { useScreen } from '@/util/navigation';
 import { LearnRecordInfo } from '@/page/learn/bean/learnRecordInfo';
 import { AttendModel } from './model/attendModel';
@@ -40,20 +41,7 @@ export function AttendingCalendar(): React.JSX.Element {
         >
           <Image source={images['assets/images/calendar_bg.webp']} style={styles.headerPicture} contentFit="contain" />
           <View style={styles.bar}>
-            <Pressable
-              onPress={() => screen.finish()}
-              hitSlop={12}
-              style={styles.back}
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-              testID="app-bar-back"
-            >
-              <Image
-                source={images['assets/images/back_white_icon.webp']}
-                style={styles.backIcon}
-                contentFit="contain"
-              />
-            </Pressable>
+            <BackIconButton white onPress={() => screen.finish()} style={styles.back} testID="app-bar-back" />
           </View>
           <Text style={styles.title}>学习日历</Text>
           <Text style={styles.subtitle}>Learning Calendar</Text>
@@ -87,7 +75,6 @@ const styles = StyleSheet.create({
   headerPicture: { position: 'absolute', right: 10, bottom: 40, width: 140, height: 100 },
   bar: { height: 48, justifyContent: 'center' },
   back: { width: 32, paddingVertical: 8 },
-  backIcon: { width: 12, height: 18 },
   title: { marginTop: 4, fontSize: 22, fontWeight: '700', color: '#FFFFFF' },
   subtitle: { marginTop: 4, fontSize: 13, color: '#FFFFFFCC' },
   stats: {

@@ -1,9 +1,8 @@
 // The 64-high white title bar of the result and analysis screens: the black back icon at the left
 // and, when given, a centred title.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
-import { images } from '@/theme/images';
+import { StyleSheet, Text, View } from 'react-native';
+import { BackIconButton } from '@/util/BackIconButton';
 
 export interface ResultTitleBarProps {
   title?: string;
@@ -16,16 +15,7 @@ export interface ResultTitleBarProps {
 export function ResultTitleBar({ title, onBack, shadow = false, testID }: ResultTitleBarProps): React.JSX.Element {
   return (
     <View style={[styles.bar, shadow && styles.shadow]}>
-      <Pressable
-        onPress={onBack}
-        hitSlop={12}
-        style={styles.back}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        testID={testID}
-      >
-        <Image source={images['assets/images/back_black_icon.webp']} style={styles.backIcon} contentFit="contain" />
-      </Pressable>
+      <BackIconButton onPress={onBack} style={styles.back} testID={testID} />
       {title ? (
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
@@ -39,6 +29,5 @@ const styles = StyleSheet.create({
   bar: { height: 64, backgroundColor: '#FFFFFF', justifyContent: 'center', alignItems: 'center', zIndex: 1 },
   shadow: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.08)' },
   back: { position: 'absolute', left: 16, top: 0, bottom: 0, width: 32, justifyContent: 'center' },
-  backIcon: { width: 12, height: 18 },
   title: { fontSize: 14, fontWeight: '600', color: '#333333', maxWidth: '70%' },
 });
