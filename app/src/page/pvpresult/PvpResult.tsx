@@ -3,7 +3,7 @@
 // ("再战一轮" goes back to the PK home page) or shares the poster. However the screen closes, it
 // fires OnRefreshEvent so the PK home page reloads the rank.
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { userModel } from '@/base/appState';
@@ -11,7 +11,7 @@ import { images } from '@/theme/images';
 import { useListenable } from '@/util/changeNotifier';
 import { showDialog } from '@/util/dialogs';
 import { eventBus, OnRefreshEvent } from '@/util/events';
-import { GradientButton } from '@/util/GradientButton';
+import { BottomButtonBar } from '@/util/BottomButtonBar';
 import { popUntil, useScreen } from '@/util/navigation';
 import { ScreenUtil } from '@/util/screenUtil';
 import { PvpResultState, type PvpResultArgs } from './model/pvpResultState';
@@ -114,18 +114,12 @@ export function PvpResult(): React.JSX.Element {
       <View style={[styles.titleBar, { top: insets.top }]}>
         <PvpTitleBar onBack={() => screen.finish()} testID="pvp-result-back" />
       </View>
-      <View style={[styles.bottomBar, { height: 65 + insets.bottom, paddingBottom: insets.bottom }]}>
-        <Pressable onPress={again} style={styles.again} accessibilityRole="button" testID="pvp-result-again">
-          <Text style={styles.againText}>再战一轮</Text>
-        </Pressable>
-        <GradientButton
-          label="分享海报给好友"
-          onPress={share}
-          style={styles.share}
-          textStyle={styles.shareText}
-          testID="pvp-result-share"
-        />
-      </View>
+      <BottomButtonBar
+        shadow
+        boldOutlined
+        outlined={{ label: '再战一轮', onPress: again, testID: 'pvp-result-again' }}
+        gradient={{ label: '分享海报给好友', onPress: share, testID: 'pvp-result-share' }}
+      />
     </View>
   );
 }
@@ -148,24 +142,4 @@ const styles = StyleSheet.create({
   badgeBox: { position: 'absolute', top: 180, left: 0, right: 0, alignItems: 'center' },
   badge: { width: 167, height: 43 },
   titleBar: { position: 'absolute', left: 0, right: 0 },
-  bottomBar: {
-    backgroundColor: '#FFFFFF',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    boxShadow: '0px -1px 4px rgba(0, 0, 0, 0.07)',
-  },
-  again: {
-    width: 130,
-    height: 42,
-    borderRadius: 21,
-    borderWidth: 1,
-    borderColor: '#01D28C',
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  againText: { color: '#01D18B', fontSize: 16, fontWeight: '600' },
-  share: { width: 180, height: 42 },
-  shareText: { fontSize: 16 },
 });

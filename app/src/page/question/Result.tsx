@@ -12,7 +12,7 @@ import { NUMBER_FONT } from '@/theme/fonts';
 import { useListenable } from '@/util/changeNotifier';
 import { showDialog } from '@/util/dialogs';
 import { eventBus } from '@/util/events';
-import { GradientButton } from '@/util/GradientButton';
+import { BottomButtonBar } from '@/util/BottomButtonBar';
 import { useScreen } from '@/util/navigation';
 import { ShareDialog } from '@/page/share/ShareDialog';
 import { miniProgramShare } from '@/page/share/shareActions';
@@ -67,18 +67,10 @@ export function Result(): React.JSX.Element {
         <ResultHeader level={level} accuracy={state.resultInfo.accuracy} onPlayAgain={playAgain} />
         <NewWordCard words={state.resultInfo.newWordList ?? []} />
       </ScrollView>
-      <View style={[styles.bottomBar, { height: 65 + insets.bottom, paddingBottom: insets.bottom }]}>
-        <Pressable onPress={openPoster} style={styles.poster} accessibilityRole="button" testID="result-poster">
-          <Text style={styles.posterText}>生成海报</Text>
-        </Pressable>
-        <GradientButton
-          label="邀请好友一起学习"
-          onPress={invite}
-          style={styles.invite}
-          textStyle={styles.inviteText}
-          testID="result-invite"
-        />
-      </View>
+      <BottomButtonBar
+        outlined={{ label: '生成海报', onPress: openPoster, testID: 'result-poster' }}
+        gradient={{ label: '邀请好友一起学习', onPress: invite, testID: 'result-invite' }}
+      />
     </View>
   );
 }
@@ -208,17 +200,4 @@ const styles = StyleSheet.create({
   badge: { flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
   badgeStar: { width: 14, height: 14, marginRight: 3 },
   badgeText: { fontSize: 12, fontWeight: '600', color: '#999999' },
-  bottomBar: { backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-  poster: {
-    width: 130,
-    height: 42,
-    borderRadius: 21,
-    borderWidth: 1,
-    borderColor: '#01D28C',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  posterText: { color: '#01D18B', fontSize: 16 },
-  invite: { width: 180, height: 42 },
-  inviteText: { fontSize: 16 },
 });
