@@ -4,30 +4,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { TestLearner } from '../testing/harness.js';
 import { rightIndexOf, type BattleQuestion } from './questions.js';
-import type { PKQuestionItem, PKRecordInfo, PKRecordItem, PKResultInfo, UserPKInfo } from './store.js';
+import type { PKQuestionItem, UserPKInfo } from './store.js';
 import { ROBOTS } from './robots.js';
-import { startBattleApp, type BattleApp, type BattleClient } from './testing.js';
-
-/** The answer frame exactly as the app writes it. */
-function answerFrame(
-  q: BattleQuestion,
-  userAnswer: number,
-  fightTime: number,
-  score: number,
-  isRight: boolean,
-  isComplete = false,
-) {
-  return (
-    `{"type": 5, "data": {"isRight": ${isRight}, "fightTime": ${fightTime}, "score": ${score}, "isComplete": ${isComplete}, ` +
-    `"questionId": ${q.questionId}, "wordPackageId": ${q.wordPackageId}, "word": ${JSON.stringify(q.word)}, "userAnswer": ${userAnswer}}}`
-  );
-}
-
-/** A right answer after `fightTime` seconds, scored as the app scores it. */
-const right = (q: BattleQuestion, fightTime = 1) =>
-  answerFrame(q, rightIndexOf(q), fightTime, 200 - 10 * fightTime, true);
-/** A wrong answer (the option after the right one). */
-const wrong = (q: BattleQuestion, fightTime = 2) => answerFrame(q, (rightIndexOf(q) + 1) % 4, fightTime, 0, false);
+import {
+  answerFrame,
+  battleListOf,
+  recordInfoOf,
+  resultInfoOf,
+  rightAnswer,
+  startBattleApp,
+  wrongAnswer,
+  type BattleApp,
+  type BattleClient,
+} from './testing.js';
 
 /** Both learners in one room, matched; returns their clients after type 2. */
 async function matched(
@@ -88,8 +77,8 @@ describe('battles between two learners', () => {
     for (const [i, q] of qa.entries()) {
       // Ben answers first on even questions; every answer reaches both sides.
       const first = i % 2 === 0 ? cb : ca;
-      await first.send(first === ca ? right(q, 1) : wrong(q));
-      await (first === ca ? cb : ca).send(first === ca ? wrong(q) : right(q, 1));
+      await first.send(first === ca ? rightAnswer(q, 1) : wrongAnswer(q));
+      await (first === ca ? cb : ca).send(first === ca ? wrongAnswer(q) : rightAnswer(q, 1));
       const seenByAnn = [await ca.next(6), await ca.next(6)].map((m) => m.data);
       const seenByBen = [await cb.next(6), await cb.next(6)].map((m) => m.data);
       assert.deepEqual(seenByAnn, seenByBen);
@@ -104,13 +93,7 @@ describe('battles between two learners', () => {
     }
     await t.hub.settled();
 
-    const result = (
-      await t.get<PKResultInfo>(
-        '/ws_api/battle/resultInfo',
-        { registerId: ann.registerId, battleId: roomId },
-        ann.token,
-      )
-    ).body.data!;
+    const result = await resultInfoOf(t, ann, roomId);
     assert.equal(result.battleId, roomId);
     assert.deepEqual([result.score, result.challengeScore, result.result], [1900, 0, 1]);
     assert.equal(result.challengeNickName, 'Ben');
@@ -132,13 +115,7 @@ describe('battles between two learners', () => {
       'partOfSpeech',
       'word',
     ]);
-    const benResult = (
-      await t.get<PKResultInfo>(
-        '/ws_api/battle/resultInfo',
-        { registerId: ben.registerId, battleId: roomId },
-        ben.token,
-      )
-    ).body.data!;
+    const benResult = await resultInfoOf(t, ben, roomId);
     assert.deepEqual([benResult.score, benResult.challengeScore, benResult.result], [0, 1900, -1]);
 
     const annInfo = (
@@ -159,9 +136,7 @@ describe('battles between two learners', () => {
       starNo: 1,
       successNo: 1,
     });
-    const benSummary = (
-      await t.get<PKRecordInfo>('/ws_api/battle/getMyBattleInfo', { registerId: ben.registerId }, ben.token)
-    ).body.data!;
+    const benSummary = await recordInfoOf(t, ben);
     assert.deepEqual(
       [
         benSummary.accuracy,
@@ -173,14 +148,10 @@ describe('battles between two learners', () => {
       ],
       [0, 0, 1, 0, 1, 0],
     );
-    const annSummary = (
-      await t.get<PKRecordInfo>('/ws_api/battle/getMyBattleInfo', { registerId: ann.registerId }, ann.token)
-    ).body.data!;
+    const annSummary = await recordInfoOf(t, ann);
     assert.deepEqual([annSummary.accuracy, annSummary.beyond], [100, 100]);
 
-    const [item] = (
-      await t.get<PKRecordItem[]>('/ws_api/battle/getMyBattleList', { registerId: ann.registerId }, ann.token)
-    ).body.data!;
+    const [item] = await battleListOf(t, ann);
     assert.deepEqual(
       [
         item.battleId,
@@ -222,7 +193,7 @@ describe('battles between two learners', () => {
       userAnswer: String(wrongOption),
     });
     // The right option sent again: ignored; Ben's answer is the next thing Ann sees.
-    await ca.send(right(q1, 0));
+    await ca.send(rightAnswer(q1, 0));
     // A right answer claiming more than its time allows, with a time beyond ten seconds.
     await cb.send(answerFrame(q1, rightIndexOf(q1), 4, 999, true));
     await cb.send(answerFrame(q2, rightIndexOf(q2), 99, 200, true));
@@ -241,22 +212,16 @@ describe('battles between two learners', () => {
     const { roomId, ca, cb } = await matched(t, ann, ben, 'matchFriend');
     const questions = await questionsOf(ca);
     await questionsOf(cb);
-    await ca.send(right(questions[0]));
-    await cb.send(right(questions[0]));
+    await ca.send(rightAnswer(questions[0]));
+    await cb.send(rightAnswer(questions[0]));
     await cb.close();
     assert.equal((await ca.next(12)).type, 12);
     for (const q of questions.slice(1)) {
-      await ca.send(wrong(q));
+      await ca.send(wrongAnswer(q));
       assert.equal((await ca.next(6)).data.registerId, ann.registerId);
     }
     await t.hub.settled();
-    const result = (
-      await t.get<PKResultInfo>(
-        '/ws_api/battle/resultInfo',
-        { registerId: ann.registerId, battleId: roomId },
-        ann.token,
-      )
-    ).body.data!;
+    const result = await resultInfoOf(t, ann, roomId);
     // The one who stayed wins although the totals are level.
     assert.deepEqual([result.score, result.challengeScore, result.result], [190, 190, 1]);
     const ben1 = await t.db
@@ -275,7 +240,7 @@ describe('battles between two learners', () => {
     await questionsOf(cb);
     // Ann answers every ten seconds (each echo shows the server has read her); Ben says nothing.
     for (const q of questions.slice(0, 3)) {
-      await ca.send(right(q));
+      await ca.send(rightAnswer(q));
       await ca.next(6);
       t.timers.advance(10_000);
     }
@@ -313,26 +278,18 @@ describe('a lone learner', () => {
 
     const questions = await questionsOf(client);
     for (const q of questions) {
-      await client.send(right(q, 0));
+      await client.send(rightAnswer(q, 0));
       // Only the learner's own answer comes back: the app plays the robot.
       assert.equal((await client.next()).data.registerId, cid.registerId);
     }
     await t.hub.settled();
-    const result = (
-      await t.get<PKResultInfo>(
-        '/ws_api/battle/resultInfo',
-        { registerId: cid.registerId, battleId: roomId },
-        cid.token,
-      )
-    ).body.data!;
+    const result = await resultInfoOf(t, cid, roomId);
     assert.deepEqual([result.score, result.challengeScore, result.result], [2000, 1700, 1]);
     assert.deepEqual(
       result.challengeList.map((i: PKQuestionItem) => [i.isRight, i.score]),
       Array(10).fill([1, 170]),
     );
-    const [item] = (
-      await t.get<PKRecordItem[]>('/ws_api/battle/getMyBattleList', { registerId: cid.registerId }, cid.token)
-    ).body.data!;
+    const [item] = await battleListOf(t, cid);
     assert.deepEqual([item.challengeRegisterId, item.challengeNickName], [0, robot.nickName]);
     await client.close();
   });
@@ -486,7 +443,7 @@ describe('a race that is not finished', () => {
     const questions = await questionsOf(ca);
     await questionsOf(cb);
     for (const q of questions) {
-      await ca.send(right(q, 0));
+      await ca.send(rightAnswer(q, 0));
       await ca.next(6);
     }
     // Ten questions of ten seconds with their pauses, and the grace: not yet.
@@ -505,13 +462,7 @@ describe('a race that is not finished', () => {
       { register_id: gus.registerId, score: 2000, result: 1, escaped: 0 },
       { register_id: hal.registerId, score: 0, result: -1, escaped: 0 },
     ]);
-    const halList = (
-      await t.get<PKResultInfo>(
-        '/ws_api/battle/resultInfo',
-        { registerId: hal.registerId, battleId: roomId },
-        hal.token,
-      )
-    ).body.data!.list;
+    const halList = (await resultInfoOf(t, hal, roomId)).list;
     assert.deepEqual(
       halList.map((i: PKQuestionItem) => i.isRight),
       Array(10).fill(0),

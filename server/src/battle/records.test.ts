@@ -4,14 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import { startTestApp, type TestApp, type TestLearner } from '../testing/harness.js';
 import { checkAnswer, pickQuestions, type BattleQuestion, type ClaimedAnswer } from './questions.js';
 import { FIRST_RANK, nextRank, type Rank } from './rank.js';
-import {
-  resultsOf,
-  storeBattle,
-  type FinishedPlayer,
-  type GivenAnswer,
-  type PKRecordInfo,
-  type PKRecordItem,
-} from './store.js';
+import { resultsOf, storeBattle, type FinishedPlayer, type GivenAnswer } from './store.js';
+import { battleListOf, recordInfoOf } from './testing.js';
 
 describe('an answer as the server counts it', () => {
   // The right option is C (index 2).
@@ -207,13 +201,8 @@ describe('PK records over HTTP', () => {
       starNo: 0,
       successNo: 0,
     });
-    assert.deepEqual(
-      (await t.get('/ws_api/battle/getMyBattleList', { registerId: cid.registerId }, cid.token)).body.data,
-      [],
-    );
-    const summary = (
-      await t.get<PKRecordInfo>('/ws_api/battle/getMyBattleInfo', { registerId: cid.registerId }, cid.token)
-    ).body.data!;
+    assert.deepEqual(await battleListOf(t, cid), []);
+    const summary = await recordInfoOf(t, cid);
     assert.deepEqual([summary.accuracy, summary.beyond, summary.allNo], [0, 0, 0]);
   });
 
@@ -224,9 +213,7 @@ describe('PK records over HTTP', () => {
     for (let i = 0; i < 10; i++) await battle(ann, null, i < 3 ? 10 : 0, 10, day(3 + i));
     const last = await battle(ann, ben, 2, 2, day(20));
     // The draw counts among the last ten: 2 of the 3 robot wins remain in view.
-    const summary = (
-      await t.get<PKRecordInfo>('/ws_api/battle/getMyBattleInfo', { registerId: ann.registerId }, ann.token)
-    ).body.data!;
+    const summary = await recordInfoOf(t, ann);
     assert.deepEqual(Object.keys(summary), [
       'id',
       'accuracy',
@@ -246,14 +233,10 @@ describe('PK records over HTTP', () => {
     // Ben lost two (first grade, no stars); Ann and Ben are level: nobody is below Ann.
     assert.equal(summary.beyond, 0);
     await battle(ben, ann, 10, 0, day(21));
-    const benSummary = (
-      await t.get<PKRecordInfo>('/ws_api/battle/getMyBattleInfo', { registerId: ben.registerId }, ben.token)
-    ).body.data!;
+    const benSummary = await recordInfoOf(t, ben);
     assert.deepEqual([benSummary.starNo, benSummary.beyond], [1, 100]);
 
-    const list = (
-      await t.get<PKRecordItem[]>('/ws_api/battle/getMyBattleList', { registerId: ann.registerId }, ann.token)
-    ).body.data!;
+    const list = await battleListOf(t, ann);
     assert.equal(list.length, 14);
     assert.deepEqual(
       list.slice(0, 2).map((item) => [item.result, item.startTime]),

@@ -4,23 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { TestLearner } from '../testing/harness.js';
 import { rightIndexOf, type BattleQuestion } from './questions.js';
-import { startBattleApp, type BattleApp, type BattleClient } from './testing.js';
-
-function answerFrame(q: BattleQuestion, userAnswer: number, fightTime: number, score: number) {
-  return JSON.stringify({
-    type: 5,
-    data: {
-      isRight: userAnswer === rightIndexOf(q),
-      fightTime,
-      score,
-      isComplete: false,
-      questionId: q.questionId,
-      wordPackageId: q.wordPackageId,
-      word: q.word,
-      userAnswer,
-    },
-  });
-}
+import { rightAnswer, startBattleApp, wrongAnswer, type BattleApp, type BattleClient } from './testing.js';
 
 /** Both learners connected to one room and past type 2 and type 4; returns their clients and the questions. */
 async function racing(t: BattleApp, a: TestLearner, b: TestLearner, kind: 'matchCompetitor' | 'matchFriend') {
@@ -40,8 +24,8 @@ async function racing(t: BattleApp, a: TestLearner, b: TestLearner, kind: 'match
 async function play(ca: BattleClient, cb: BattleClient, questions: BattleQuestion[]) {
   for (const [i, q] of questions.entries()) {
     await Promise.all([
-      ca.send(answerFrame(q, rightIndexOf(q), i % 10, 200 - 10 * (i % 10))),
-      cb.send(answerFrame(q, (rightIndexOf(q) + 1) % 4, 1, 0)),
+      ca.send(rightAnswer(q, i % 10)),
+      cb.send(wrongAnswer(q, 1)),
     ]);
     await Promise.all([ca.next(6), ca.next(6), cb.next(6), cb.next(6)]);
   }
@@ -108,7 +92,7 @@ function malformedFrames(questions: BattleQuestion[], count: number): Array<stri
     () => '{"type": 7}',
     // Binary frames.
     () => Buffer.from(Array.from({ length: Math.floor(random() * 200) }, () => Math.floor(random() * 256))),
-    () => Buffer.from(answerFrame(q, rightIndexOf(q), 0, 200)),
+    () => Buffer.from(rightAnswer(q, 0)),
   ];
   const frames = Array.from({ length: count - 12 }, () => pick(makers)());
   // Huge texts (below the socket's frame limit): padding, a huge answer, a deep array.
@@ -139,14 +123,14 @@ describe('a socket sending 10,000 malformed frames', () => {
 
     // The next valid answer is the first thing either side of the flooded battle hears of.
     const q = own.questions[0];
-    await own.ca.send(answerFrame(q, rightIndexOf(q), 2, 180));
+    await own.ca.send(rightAnswer(q, 2));
     const echo = { registerId: ann.registerId, score: 180, userAnswer: String(rightIndexOf(q)) };
     assert.deepEqual(await own.ca.next(), { type: 6, message: '', data: echo });
     assert.deepEqual(await own.cb.next(), { type: 6, message: '', data: echo });
     assert.equal(own.ca.closed, false);
 
     // The flooded battle then finishes normally.
-    await own.cb.send(answerFrame(q, (rightIndexOf(q) + 1) % 4, 1, 0));
+    await own.cb.send(wrongAnswer(q, 1));
     await Promise.all([own.ca.next(6), own.cb.next(6)]);
     await play(own.ca, own.cb, own.questions.slice(1));
     await t.hub.settled();

@@ -21,7 +21,9 @@ import {
   type TestLearner,
 } from '../testing/harness.js';
 import { attachBattleHub, DEFAULT_SILENCE_MS, type BattleHub, type BattleOptions, type BattleTimers } from './hub.js';
+import { rightIndexOf, type BattleQuestion } from './questions.js';
 import { BATTLE_SOCKET_PATH } from './socket.js';
+import type { PKRecordInfo, PKRecordItem, PKResultInfo } from './store.js';
 
 /** Timers that run only when the test moves the clock on. */
 export class ManualTimers implements BattleTimers {
@@ -275,4 +277,54 @@ export async function startBattleApp(
       await database.close();
     },
   };
+}
+
+/** The answer frame (type 5) exactly as the app writes it; `isRight` is the app's claim, which the server re-checks. */
+export function answerFrame(
+  q: BattleQuestion,
+  userAnswer: number,
+  fightTime: number,
+  score: number,
+  isRight: boolean,
+  isComplete = false,
+): string {
+  return (
+    `{"type": 5, "data": {"isRight": ${isRight}, "fightTime": ${fightTime}, "score": ${score}, "isComplete": ${isComplete}, ` +
+    `"questionId": ${q.questionId}, "wordPackageId": ${q.wordPackageId}, "word": ${JSON.stringify(q.word)}, "userAnswer": ${userAnswer}}}`
+  );
+}
+
+/** A right answer after `fightTime` seconds, scored as the app scores it. */
+export const rightAnswer = (q: BattleQuestion, fightTime = 1) =>
+  answerFrame(q, rightIndexOf(q), fightTime, 200 - 10 * fightTime, true);
+
+/** A wrong answer (the option after the right one). */
+export const wrongAnswer = (q: BattleQuestion, fightTime = 2) =>
+  answerFrame(q, (rightIndexOf(q) + 1) % 4, fightTime, 0, false);
+
+/** Either test app: both sign their GETs at the app's clock. */
+type RecordReader = Pick<BattleApp, 'get'>;
+
+/** The learner's result of a battle, as the result screen reads it. */
+export async function resultInfoOf(t: RecordReader, learner: TestLearner, battleId: number): Promise<PKResultInfo> {
+  const { body } = await t.get<PKResultInfo>(
+    '/ws_api/battle/resultInfo',
+    { registerId: learner.registerId, battleId },
+    learner.token,
+  );
+  return body.data!;
+}
+
+/** The learner's battle summary ("/ws_api/battle/getMyBattleInfo"). */
+export async function recordInfoOf(t: RecordReader, learner: TestLearner): Promise<PKRecordInfo> {
+  const query = { registerId: learner.registerId };
+  const { body } = await t.get<PKRecordInfo>('/ws_api/battle/getMyBattleInfo', query, learner.token);
+  return body.data!;
+}
+
+/** The learner's battles, newest first ("/ws_api/battle/getMyBattleList"). */
+export async function battleListOf(t: RecordReader, learner: TestLearner): Promise<PKRecordItem[]> {
+  const query = { registerId: learner.registerId };
+  const { body } = await t.get<PKRecordItem[]>('/ws_api/battle/getMyBattleList', query, learner.token);
+  return body.data!;
 }
