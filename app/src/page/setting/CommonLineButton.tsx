@@ -1,4 +1,5 @@
-// A link row of the settings and About pages: a white bar with the title and an arrow.
+// A link row of the settings and About pages: a white bar with the title and an arrow. The About
+// page's version row is one too, with a word before the arrow, or the word alone.
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Image } from 'expo-image';
@@ -8,15 +9,32 @@ export function CommonLineButton({
   title,
   onPress,
   testID,
+  titleTestID,
+  detail,
+  arrow = true,
 }: {
   title: string;
   onPress: () => void;
   testID?: string;
+  titleTestID?: string;
+  /** Drawn at the right, before the arrow. */
+  detail?: React.ReactNode;
+  arrow?: boolean;
 }): React.JSX.Element {
   return (
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID={testID}>
-      <Text style={styles.title}>{title}</Text>
-      <Image source={images['assets/images/arrows.webp']} style={styles.arrow} contentFit="contain" />
+      <Text style={styles.title} testID={titleTestID}>
+        {title}
+      </Text>
+      {detail}
+      {arrow ? (
+        <Image
+          source={images['assets/images/arrows.webp']}
+          style={[styles.arrow, detail !== undefined && styles.arrowAfterDetail]}
+          contentFit="contain"
+          testID={testID ? testID + '-arrow' : undefined}
+        />
+      ) : null}
     </Pressable>
   );
 }
@@ -32,4 +50,5 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 15, color: '#333333' },
   arrow: { width: 11, height: 11 },
+  arrowAfterDetail: { marginLeft: 6 },
 });

@@ -142,6 +142,8 @@ describe('the About page version row', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('about-version-text')).toHaveTextContent(version, { exact: true });
     expect(screen.getByText(state)).toBeTruthy();
+    // The arrow stands beside "更新版本" only.
+    expect(screen.queryByTestId('about-version-arrow') !== null).toBe(state === '更新版本');
     fireEvent.press(screen.getByTestId('about-version'));
     expect(dialogShown()).toBe(state === '更新版本');
   });
