@@ -1,7 +1,9 @@
 // The two-button confirmation card. A tap on a button runs its action and nothing else: the card
 // never closes itself, and it has no close control (callers show it with the barrier not dismissible).
-import React from 'react';
+// `useBackDialog` shows it as a screen's one back dialog.
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { showDialog, type CloseDialog } from './dialogs';
 import { GradientButton } from './GradientButton';
 
 export interface BackDialogProps {
@@ -27,6 +29,62 @@ export function BackDialog({ content, leftTap, leftText, rightTap, rightText }: 
       </View>
     </View>
   );
+}
+
+/** A screen's back dialog: its text, its two buttons and what each does after closing the dialog. */
+export interface BackDialogChoice {
+  content: string;
+  leftText: string;
+  rightText: string;
+  onLeft?: () => void;
+  onRight?: () => void;
+}
+
+export interface BackDialogHandle {
+  /** Shows the dialog (the barrier not dismissible) unless it is open already. */
+  open(): void;
+  /** Closes the dialog if it is open. */
+  close(): void;
+}
+
+/**
+ * A screen's one back dialog: a second back tap while it is open does nothing, and the screen's
+ * model can close it (a failure that closes the screen). A tap on a button closes the dialog, then
+ * runs the button's action from the latest render.
+ */
+export function useBackDialog(choice: BackDialogChoice): BackDialogHandle {
+  const latest = useRef(choice);
+  latest.current = choice;
+  const dialog = useRef<CloseDialog<void> | null>(null);
+  const [handle] = useState<BackDialogHandle>(() => ({
+    open: () => {
+      if (dialog.current) return;
+      void showDialog<void>(
+        (close) => {
+          dialog.current = close;
+          const { content, leftText, rightText } = latest.current;
+          return (
+            <BackDialog
+              content={content}
+              leftText={leftText}
+              leftTap={() => {
+                close();
+                latest.current.onLeft?.();
+              }}
+              rightText={rightText}
+              rightTap={() => {
+                close();
+                latest.current.onRight?.();
+              }}
+            />
+          );
+        },
+        { barrierDismissible: false },
+      ).then(() => (dialog.current = null));
+    },
+    close: () => dialog.current?.(),
+  }));
+  return handle;
 }
 
 const styles = StyleSheet.create({

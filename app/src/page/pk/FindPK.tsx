@@ -6,10 +6,9 @@ import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from
 import { Image } from 'expo-image';
 import { userModel } from '@/base/appState';
 import { images, imageSizes } from '@/theme/images';
-import { BackDialog } from '@/util/BackDialog';
+import { useBackDialog } from '@/util/BackDialog';
 import { useListenable } from '@/util/changeNotifier';
 import { CountDownCircularProgressIndicator } from '@/util/CountDownCircularProgressIndicator';
-import { showDialog, type CloseDialog } from '@/util/dialogs';
 import { NetImage } from '@/util/NetImage';
 import { useScreen } from '@/util/navigation';
 import { shownName } from '@/page/pvpresult/pvpDisplay';
@@ -35,10 +34,15 @@ export function searchingText(t: number): string {
 }
 
 export function FindPK(): React.JSX.Element {
-  const dialog = useRef<CloseDialog<void> | null>(null);
   const modelRef = useRef<FindPKModel | null>(null);
+  const backDialog = useBackDialog({
+    content: BACK_DIALOG_TEXT,
+    leftText: '再等等',
+    rightText: '确定',
+    onRight: () => modelRef.current?.cancel(),
+  });
   const screen = useScreen<FindPKArg>(() => {
-    openBackDialog();
+    backDialog.open();
     return false;
   });
   const [model] = useState(() => {
@@ -50,7 +54,7 @@ export function FindPK(): React.JSX.Element {
         openRace: (roomId: number, opponent: OpponentInfo) =>
           screen.replace(PK_QUESTION_ROUTE, { roomId, opponent } satisfies PKQuestionArg),
         close: () => screen.finish(),
-        closeBackDialog: () => dialog.current?.(),
+        closeBackDialog: () => backDialog.close(),
       },
     );
   });
@@ -98,28 +102,6 @@ export function FindPK(): React.JSX.Element {
     }).start();
   }, [model.matched, bump, countdown, dots]);
 
-  function openBackDialog(): void {
-    if (dialog.current) return;
-    void showDialog<void>(
-      (close) => {
-        dialog.current = close;
-        return (
-          <BackDialog
-            content={BACK_DIALOG_TEXT}
-            leftText="再等等"
-            leftTap={() => close()}
-            rightText="确定"
-            rightTap={() => {
-              close();
-              modelRef.current?.cancel();
-            }}
-          />
-        );
-      },
-      { barrierDismissible: false },
-    ).then(() => (dialog.current = null));
-  }
-
   const [cardWidth, setCardWidth] = useState(0);
   const onCardLayout = (e: LayoutChangeEvent) => setCardWidth(e.nativeEvent.layout.width);
   const shift = 0.4 * cardWidth;
@@ -130,7 +112,7 @@ export function FindPK(): React.JSX.Element {
   return (
     <View style={styles.page} testID="find-pk-page">
       <Image source={images['assets/images/pvp_bg.webp']} style={StyleSheet.absoluteFill} contentFit="fill" />
-      <PvpTitleBar onBack={openBackDialog} testID="find-pk-back" />
+      <PvpTitleBar onBack={backDialog.open} testID="find-pk-back" />
       <View style={styles.content}>
         {model.matched ? (
           <Text style={styles.status} testID="find-pk-status">

@@ -1,16 +1,15 @@
 // The question race of one battle: both players' rolling totals and bars, the 10-second ring,
 // the word with its options, and the reveal of both choices when a question ends. Replaces the
 // matching screen with { roomId, opponent }; replaces itself by the result.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { userModel } from '@/base/appState';
 import { images } from '@/theme/images';
-import { BackDialog } from '@/util/BackDialog';
+import { useBackDialog } from '@/util/BackDialog';
 import { useListenable } from '@/util/changeNotifier';
 import { CountDownCircularProgressIndicator } from '@/util/CountDownCircularProgressIndicator';
-import { showDialog, type CloseDialog } from '@/util/dialogs';
 import { NetImage } from '@/util/NetImage';
 import { useScreen } from '@/util/navigation';
 import { VerticalProgressBar } from '@/util/VerticalProgressBar';
@@ -39,9 +38,14 @@ export function optionColors(model: PKQuestionModel, index: number): { backgroun
 }
 
 export function PKQuestion(): React.JSX.Element {
-  const dialog = useRef<CloseDialog<void> | null>(null);
+  const backDialog = useBackDialog({
+    content: RACE_BACK_TEXT,
+    leftText: '确认退出',
+    rightText: '不退出',
+    onLeft: () => screen.finish(),
+  });
   const screen = useScreen<PKQuestionArg>(() => {
-    openBackDialog();
+    backDialog.open();
     return false;
   });
   const [model] = useState(() => {
@@ -55,7 +59,7 @@ export function PKQuestion(): React.JSX.Element {
       {
         openResult: (battleId) => screen.replace(PVP_RESULT_ROUTE, { battleId }),
         close: () => screen.finish(),
-        closeBackDialog: () => dialog.current?.(),
+        closeBackDialog: () => backDialog.close(),
       },
     );
   });
@@ -89,34 +93,12 @@ export function PKQuestion(): React.JSX.Element {
     }
   }, [model.clockSerial, model.clockRunning, clock]);
 
-  function openBackDialog(): void {
-    if (dialog.current) return;
-    void showDialog<void>(
-      (close) => {
-        dialog.current = close;
-        return (
-          <BackDialog
-            content={RACE_BACK_TEXT}
-            leftText="确认退出"
-            leftTap={() => {
-              close();
-              screen.finish();
-            }}
-            rightText="不退出"
-            rightTap={() => close()}
-          />
-        );
-      },
-      { barrierDismissible: false },
-    ).then(() => (dialog.current = null));
-  }
-
   const question = model.question;
   const { player, opponent } = model;
   return (
     <View style={styles.page} testID="pk-question-page">
       <Image source={images['assets/images/pvp_bg.webp']} style={StyleSheet.absoluteFill} contentFit="fill" />
-      <PvpTitleBar onBack={openBackDialog} testID="pk-question-back" />
+      <PvpTitleBar onBack={backDialog.open} testID="pk-question-back" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.header}>
           <LinearGradient
