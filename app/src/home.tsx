@@ -1,8 +1,7 @@
 // The root screen: the three tab views (kept alive, switched only from the bottom bar), the
 // foreground refresh of a logged-out user and the one-time version check after the first frame.
 import React, { useCallback, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MethodChannel } from './host/methodChannel';
 import type { UserModel } from './base/userModel';
@@ -10,19 +9,13 @@ import { refreshUserFromHost } from './startup';
 import { CommonLogic } from './util/commonLogic';
 import { eventBus, ReviewTabRefreshEvent, StudyPlanEvent } from './util/events';
 import { appLifecycle } from './util/appLifecycle';
+import { IconTabBar, type IconTab } from './util/IconTabBar';
 import { checkVersion } from './page/update/versionCheck';
-import { images, type ImagePath } from './theme/images';
 import { LearnTab } from './page/learn/LearnTab';
 import { ReviewTab } from './page/review/ReviewTab';
 import { MineTab } from './page/mine/MineTab';
 
-interface TabSpec {
-  label: string;
-  selectedIcon: ImagePath;
-  icon: ImagePath;
-}
-
-export const HOME_TABS: TabSpec[] = [
+export const HOME_TABS: IconTab[] = [
   { label: '学习', selectedIcon: 'assets/images/xuexi0.webp', icon: 'assets/images/xuexi1.webp' },
   { label: '复习', selectedIcon: 'assets/images/fuxi0.webp', icon: 'assets/images/fuxi1.webp' },
   { label: '我的', selectedIcon: 'assets/images/mine0.webp', icon: 'assets/images/mine1.webp' },
@@ -87,24 +80,18 @@ export function MyHome({ userModel, channel }: { userModel: UserModel; channel: 
           <MineTab channel={channel} />
         </TabPage>
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom, height: 50 + insets.bottom }]} accessibilityRole="tablist">
-        {HOME_TABS.map((tab, i) => {
-          const selected = i === index;
-          return (
-            <Pressable
-              key={tab.label}
-              style={styles.tab}
-              onPress={() => onTab(i)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              testID={`home-tab-${i}`}
-            >
-              <Image source={images[selected ? tab.selectedIcon : tab.icon]} style={styles.icon} contentFit="contain" />
-              <Text style={[styles.label, { color: selected ? SELECTED : UNSELECTED }]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <IconTabBar
+        tabs={HOME_TABS}
+        index={index}
+        onTab={onTab}
+        testIDPrefix="home-tab"
+        selectedColor={SELECTED}
+        color={UNSELECTED}
+        style={[styles.bar, { paddingBottom: insets.bottom, height: 50 + insets.bottom }]}
+        tabStyle={styles.tab}
+        iconStyle={styles.icon}
+        labelStyle={styles.label}
+      />
     </View>
   );
 }

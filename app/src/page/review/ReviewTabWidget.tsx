@@ -3,20 +3,15 @@
 // view cannot be swiped. A list is created the first time its page comes into view (passing
 // through it during the slide counts) and is kept from then on.
 import React, { useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { images, type ImagePath } from '@/theme/images';
+import { images } from '@/theme/images';
 import { eventBus, ReviewTabRefreshEvent } from '@/util/events';
+import { IconTabBar, type IconTab } from '@/util/IconTabBar';
 import { REVIEW_TYPES, setCurrentTab } from './bean/reviewType';
 import { ContentView } from './ContentView';
 
-interface ReviewTabSpec {
-  label: string;
-  selectedIcon: ImagePath;
-  icon: ImagePath;
-}
-
-export const REVIEW_TABS: ReviewTabSpec[] = [
+export const REVIEW_TABS: IconTab[] = [
   { label: '学过的', selectedIcon: 'assets/images/xueguo1.webp', icon: 'assets/images/xueguo.webp' },
   { label: '已掌握', selectedIcon: 'assets/images/zhangwo1.webp', icon: 'assets/images/zhangwo.webp' },
   { label: '错词本', selectedIcon: 'assets/images/cuoci1.webp', icon: 'assets/images/cuoci.webp' },
@@ -50,29 +45,25 @@ export function ReviewTabWidget(): React.JSX.Element {
 
   return (
     <View style={styles.root}>
-      <View style={styles.bar} accessibilityRole="tablist">
-        {REVIEW_TABS.map((tab, i) => {
-          const selected = i === index;
-          return (
-            <Pressable
-              key={tab.label}
-              style={styles.tab}
-              onPress={() => onTab(i)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              testID={`review-tab-${i}`}
-            >
-              <Image source={images[selected ? tab.selectedIcon : tab.icon]} style={styles.icon} contentFit="contain" />
-              <Text style={[styles.label, { color: selected ? '#FFFFFF' : '#FFFFFFCC' }]}>{tab.label}</Text>
-              {selected ? (
-                <Image source={images['assets/images/indicator.webp']} style={styles.indicator} contentFit="contain" />
-              ) : (
-                <View style={styles.indicator} />
-              )}
-            </Pressable>
-          );
-        })}
-      </View>
+      <IconTabBar
+        tabs={REVIEW_TABS}
+        index={index}
+        onTab={onTab}
+        testIDPrefix="review-tab"
+        selectedColor="#FFFFFF"
+        color="#FFFFFFCC"
+        style={styles.bar}
+        tabStyle={styles.tab}
+        iconStyle={styles.icon}
+        labelStyle={styles.label}
+        below={(selected) =>
+          selected ? (
+            <Image source={images['assets/images/indicator.webp']} style={styles.indicator} contentFit="contain" />
+          ) : (
+            <View style={styles.indicator} />
+          )
+        }
+      />
       <View style={styles.panel} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <Animated.View
           style={[
