@@ -10,7 +10,7 @@ import { ApiError } from '../http/envelope.js';
 import { recordAnswer } from '../study/answers.js';
 import { FIRST_RANK, gradeName, levelOf, nextRank, type Rank } from './rank.js';
 import { rightIndexOf, ROBOT_SCORE, type BattleQuestion, type CheckedAnswer } from './questions.js';
-import type { BattleKind } from './tables.js';
+import type { BattleKind, PkBattleItemTable } from './tables.js';
 
 export const BATTLE_NOT_FOUND = '对战记录不存在';
 /** How many of the latest battles the win rate looks at. */
@@ -43,18 +43,8 @@ export interface FinishedBattle {
   players: [FinishedPlayer, FinishedPlayer];
 }
 
-interface ItemRow {
-  position: number;
-  question_id: number;
-  word: string;
-  meaning: string;
-  part_of_speech: string;
-  type: number;
-  score: number;
-  is_right: number;
-  user_answer: number;
-  fight_time: number;
-}
+/** A battle item before it is filed under its player. */
+type ItemRow = Omit<PkBattleItemTable, 'id' | 'battle_player_id'>;
 
 function itemsOf(battle: FinishedBattle, player: FinishedPlayer): ItemRow[] {
   return battle.questions.map((q, position) => {
