@@ -96,6 +96,18 @@ describe('the rules across books', () => {
     assert.match(crossBookProblems([core, second]).map(formatCheckProblem).at(-1)!, /2 of its 11 words are also in zikao-core\.json .*policy, river/);
   });
 
+  it('reports a word that two books label or transcribe differently', () => {
+    const core = { where: 'zikao-core.json', key: 'zikao-core', words: [{ ...entry('object'), partOfSpeech: 'n./v.', phonetic: '/ˈɒbdʒɪkt/' }] };
+    const second = {
+      where: 'highfreq.json',
+      key: 'highfreq',
+      words: [{ ...entry('object', 'Many residents object to the plan for a new road.'), partOfSpeech: 'v.', phonetic: '/ˈɒbdʒɪkt/' }],
+    };
+    assert.deepEqual(crossBookProblems([core, second]).filter((p) => p.row !== null).map(formatCheckProblem), [
+      'highfreq.json row 1 (object): "partOfSpeech" is "v." but "n./v." in zikao-core.json row 1',
+    ]);
+  });
+
   it('reports a level in which more than three words begin alike, and the build spreads them over later levels', () => {
     const words = ['come', 'cost', 'copy', 'cook', 'coat', 'plan', 'rain', 'seat', 'tree', 'walk', 'able', 'baby'].map((w) => ({ word: w }));
     assert.deepEqual(levelPrefixProblems('b', words, 5).map(formatCheckProblem), ['b row 1: level 1 has 5 words beginning with "co" (at most 3)']);

@@ -233,7 +233,7 @@ export function levelPrefixProblems(where: string, words: readonly { word: strin
 export interface CheckedBook {
   where: string;
   key: string;
-  words: readonly { word: string; example: string }[];
+  words: readonly { word: string; example: string; partOfSpeech?: string; phonetic?: string }[];
   /** Where each word is written, when its rows are spread over files: [file, line]. */
   places?: ReadonlyArray<readonly [string, number]>;
 }
@@ -256,6 +256,27 @@ export function crossBookProblems(books: readonly CheckedBook[]): CheckProblem[]
       } else firstUse.set(key, formatCheckProblem({ where, row, word: w.word, reason: '' }).replace(/: $/, ''));
     });
   }
+  // A word in two books is written alike in both.
+  const firstEntry = new Map<string, { book: CheckedBook; row: number; partOfSpeech?: string; phonetic?: string }>();
+  for (const book of books) {
+    book.words.forEach((w, i) => {
+      const key = w.word.toLowerCase();
+      const earlier = firstEntry.get(key);
+      if (!earlier) {
+        firstEntry.set(key, { book, row: i + 1, partOfSpeech: w.partOfSpeech, phonetic: w.phonetic });
+        return;
+      }
+      if (earlier.book === book) return;
+      const [where, row] = book.places?.[i] ?? [book.where, i + 1];
+      const there = `${earlier.book.where} row ${earlier.row}`;
+      for (const field of ['partOfSpeech', 'phonetic'] as const) {
+        if (w[field] !== undefined && earlier[field] !== undefined && w[field] !== earlier[field]) {
+          problems.push({ where, row, word: w.word, reason: `"${field}" is "${w[field]}" but "${earlier[field]}" in ${there}` });
+        }
+      }
+    });
+  }
+
   const core = books.find((b) => b.key === CORE_BOOK_KEY);
   const second = books.find((b) => b.key === SECOND_BOOK_KEY);
   if (core && second && second.words.length > 0) {
