@@ -14,6 +14,17 @@ export function userModel(): UserModel {
   return current;
 }
 
+/** The learner as a screen shows them: read once from the UserModel when the screen opens. */
+export interface LearnerSnapshot {
+  registerId?: number;
+  userName?: string;
+  avatar?: string;
+}
+
+export function learnerSnapshot(): LearnerSnapshot {
+  return { registerId: current.registerId, userName: current.userName, avatar: current.avatar };
+}
+
 /** The installed UserModel, for views; the view redraws whenever it notifies. */
 export function useUserModel(): UserModel {
   return useListenable(current);

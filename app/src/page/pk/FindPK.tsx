@@ -4,7 +4,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from 'expo-image';
-import { userModel } from '@/base/appState';
+import { learnerSnapshot } from '@/base/appState';
 import { images, imageSizes } from '@/theme/images';
 import { useBackDialog } from '@/util/BackDialog';
 import { useListenable } from '@/util/changeNotifier';
@@ -14,6 +14,7 @@ import { useScreen } from '@/util/navigation';
 import { shownName } from '@/page/pvpresult/pvpDisplay';
 import { PvpTitleBar } from '@/page/pvpresult/PvpTitleBar';
 import type { OpponentInfo } from './bean/opponentInfo';
+import { battlePlayer } from './model/battleLink';
 import { BACK_DIALOG_TEXT, FindPKModel, MATCH_COUNTDOWN_MS } from './model/findPKModel';
 import type { PKQuestionArg } from './PKQuestion';
 
@@ -45,19 +46,15 @@ export function FindPK(): React.JSX.Element {
     backDialog.open();
     return false;
   });
-  const [model] = useState(() => {
-    const user = userModel();
-    return new FindPKModel(
-      screen.arg?.roomId ?? 0,
-      { registerId: user.registerId ?? 0, avatar: user.avatar, userName: user.userName },
-      {
+  const [model] = useState(
+    () =>
+      new FindPKModel(screen.arg?.roomId ?? 0, battlePlayer(learnerSnapshot()), {
         openRace: (roomId: number, opponent: OpponentInfo) =>
           screen.replace(PK_QUESTION_ROUTE, { roomId, opponent } satisfies PKQuestionArg),
         close: () => screen.finish(),
         closeBackDialog: () => backDialog.close(),
-      },
-    );
-  });
+      }),
+  );
   modelRef.current = model;
   useListenable(model);
 

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { userModel } from '@/base/appState';
+import { learnerSnapshot } from '@/base/appState';
 import { appChannel } from '@/host/appChannel';
 import { NUMBER_FONT } from '@/theme/fonts';
 import { images, type ImagePath } from '@/theme/images';
@@ -25,10 +25,7 @@ export const PK_RECORD_ROUTE = 'PKRecord';
 export function PKHomePage(): React.JSX.Element {
   const screen = useScreen();
   const insets = useSafeAreaInsets();
-  const [state] = useState(() => {
-    const user = userModel();
-    return new PKHomeState({ registerId: user.registerId, userName: user.userName, avatar: user.avatar });
-  });
+  const [state] = useState(() => new PKHomeState(learnerSnapshot()));
   useListenable(state);
 
   useEffect(() => {

@@ -5,7 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { userModel } from '@/base/appState';
+import { learnerSnapshot } from '@/base/appState';
 import { images } from '@/theme/images';
 import { useBackDialog } from '@/util/BackDialog';
 import { useListenable } from '@/util/changeNotifier';
@@ -16,6 +16,7 @@ import { VerticalProgressBar } from '@/util/VerticalProgressBar';
 import { shownName } from '@/page/pvpresult/pvpDisplay';
 import { PvpTitleBar } from '@/page/pvpresult/PvpTitleBar';
 import { OpponentInfo } from './bean/opponentInfo';
+import { battlePlayer } from './model/battleLink';
 import { ANSWER_SECONDS, PKQuestionModel } from './model/pkQuestionModel';
 
 /** The race screen's in-memory argument. */
@@ -49,13 +50,12 @@ export function PKQuestion(): React.JSX.Element {
     return false;
   });
   const [model] = useState(() => {
-    const user = userModel();
     const arg = screen.arg;
     const opponent = arg?.opponent instanceof OpponentInfo ? arg.opponent : OpponentInfo.fromJson({});
     return new PKQuestionModel(
       arg?.roomId ?? 0,
       opponent,
-      { registerId: user.registerId ?? 0, avatar: user.avatar, userName: user.userName },
+      battlePlayer(learnerSnapshot()),
       {
         openResult: (battleId) => screen.replace(PVP_RESULT_ROUTE, { battleId }),
         close: () => screen.finish(),

@@ -5,7 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { userModel } from '@/base/appState';
+import { learnerSnapshot, type LearnerSnapshot } from '@/base/appState';
 import { NUMBER_FONT } from '@/theme/fonts';
 import { images } from '@/theme/images';
 import { useListenable } from '@/util/changeNotifier';
@@ -16,7 +16,6 @@ import { PvpTitleBar } from '@/page/pvpresult/PvpTitleBar';
 import { battleDate, rankLevelIndex, rankStars, resultBadge, shownName } from '@/page/pvpresult/pvpDisplay';
 import type { PvpResultArgs } from '@/page/pvpresult/model/pvpResultState';
 import type { PKRecordItem } from './bean/pkRecordItem';
-import type { PkUser } from './model/pkHomeState';
 import { PKRecordState } from './model/pkRecordState';
 
 /** The result screen a record opens. */
@@ -26,10 +25,7 @@ export const EMPTY_RECORDS_TEXT = '暂无战绩，\n去开始您的澄川之巅�
 export function PKRecord(): React.JSX.Element {
   const screen = useScreen();
   const insets = useSafeAreaInsets();
-  const [state] = useState(() => {
-    const user = userModel();
-    return new PKRecordState({ registerId: user.registerId, userName: user.userName, avatar: user.avatar });
-  });
+  const [state] = useState(() => new PKRecordState(learnerSnapshot()));
   useListenable(state);
 
   useEffect(() => {
@@ -111,7 +107,7 @@ function RecordCard({
 }: {
   item: PKRecordItem;
   index: number;
-  user: PkUser;
+  user: LearnerSnapshot;
   onPress: () => void;
 }): React.JSX.Element {
   const badge = resultBadge(item.result);

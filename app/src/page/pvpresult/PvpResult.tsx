@@ -6,7 +6,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { userModel } from '@/base/appState';
+import { learnerSnapshot } from '@/base/appState';
 import { images } from '@/theme/images';
 import { useListenable } from '@/util/changeNotifier';
 import { showDialog } from '@/util/dialogs';
@@ -28,14 +28,7 @@ export const PK_HOME_ROUTE = '/pkhomepage';
 export function PvpResult(): React.JSX.Element {
   const screen = useScreen<PvpResultArgs>();
   const insets = useSafeAreaInsets();
-  const [state] = useState(() => {
-    const user = userModel();
-    return new PvpResultState(screen.arg?.battleId, {
-      registerId: user.registerId,
-      userName: user.userName,
-      avatar: user.avatar,
-    });
-  });
+  const [state] = useState(() => new PvpResultState(screen.arg?.battleId, learnerSnapshot()));
   useListenable(state);
 
   useEffect(() => {

@@ -5,7 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { userModel } from '@/base/appState';
+import { learnerSnapshot } from '@/base/appState';
 import { appChannel } from '@/host/appChannel';
 import { images } from '@/theme/images';
 import { NUMBER_FONT } from '@/theme/fonts';
@@ -25,14 +25,7 @@ const NO_ARGS: ResultArgs = { groupId: 0, level: 0, wordPackageId: 0 };
 export function Result(): React.JSX.Element {
   const screen = useScreen<ResultArgs>();
   const insets = useSafeAreaInsets();
-  const [state] = useState(() => {
-    const user = userModel();
-    return new ResultState(screen.arg ?? NO_ARGS, {
-      registerId: user.registerId,
-      userName: user.userName,
-      avatar: user.avatar,
-    });
-  });
+  const [state] = useState(() => new ResultState(screen.arg ?? NO_ARGS, learnerSnapshot()));
   useListenable(state);
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 // What the battle screens use of the battle connection (the app's WsManager), and the battle's
 // message types and refusal texts.
+import type { LearnerSnapshot } from '@/base/appState';
 import type { WsManager } from '@/net/wsManager';
 
 export type BattleLink = Pick<WsManager, 'connection' | 'sendMessage' | 'close'>;
@@ -35,4 +36,9 @@ export interface BattlePlayer {
   registerId: number;
   avatar: string | undefined;
   userName: string | undefined;
+}
+
+/** The battle player of a learner; a learner without a register id plays as 0. */
+export function battlePlayer(learner: LearnerSnapshot): BattlePlayer {
+  return { registerId: learner.registerId ?? 0, avatar: learner.avatar, userName: learner.userName };
 }

@@ -2,6 +2,7 @@
 // room handed out and the subscription that reloads the rank whenever a result screen closes.
 // Getting a room and sending the friend's invitation are steps the screen awaits; each gives the
 // room the matching screen opens with, or undefined when no matching screen opens.
+import type { LearnerSnapshot } from '@/base/appState';
 import { readInt } from '@/bean/json';
 import type { MethodChannel } from '@/host/methodChannel';
 import { LoadingUtils } from '@/loadingUtils';
@@ -18,13 +19,6 @@ export const LOAD_FAILED_TOAST = '获取数据失败，请稍后重试~';
 /** The bundled picture of the invitation card. */
 export const PK_SHARE_COVER = 'assets/images/pk_share_cover.webp';
 const INVITE_TEXT = '我在澄川英语，向你发起了澄川之巅·对战PK邀请！看看谁更强！点击加入>';
-
-/** What the PK screens read once from the UserModel. */
-export interface PkUser {
-  registerId?: number;
-  userName?: string;
-  avatar?: string;
-}
 
 /** The mini-program page of the invitation: who invites, to which room. */
 export function pkInvitePath(registerId: number | undefined, roomId: number): string {
@@ -67,7 +61,7 @@ export class PKHomeState extends ChangeNotifier {
   private _subscription?: Subscription;
 
   constructor(
-    readonly user: PkUser,
+    readonly user: LearnerSnapshot,
     private readonly _net: PKHomePageModel = new PKHomePageModel(),
     private readonly _readCover: () => Promise<string> = () => readAssetBase64(images[PK_SHARE_COVER]),
   ) {

@@ -6,7 +6,7 @@ import { errorText } from '@/util/errorText';
 import type { PKRecordInfo } from '@/page/pk/bean/pkRecordInfo';
 import type { PKRecordItem } from '@/page/pk/bean/pkRecordItem';
 import { PKHomePageModel } from './pkHomePageModel';
-import type { PkUser } from './pkHomeState';
+import type { LearnerSnapshot } from '@/base/appState';
 
 export class PKRecordState extends ChangeNotifier {
   summary?: PKRecordInfo;
@@ -15,7 +15,7 @@ export class PKRecordState extends ChangeNotifier {
   listEmpty = true;
 
   constructor(
-    readonly user: PkUser,
+    readonly user: LearnerSnapshot,
     private readonly _net: PKHomePageModel = new PKHomePageModel(),
   ) {
     super();

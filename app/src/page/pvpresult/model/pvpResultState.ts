@@ -1,5 +1,6 @@
 // The observable state of one open result screen: the player's rank, the battle's result with both
 // players' question lists, and the share QR code, requested at once and each shown when it arrives.
+import type { LearnerSnapshot } from '@/base/appState';
 import { readString } from '@/bean/json';
 import { LoadingUtils } from '@/loadingUtils';
 import { ChangeNotifier } from '@/util/changeNotifier';
@@ -7,7 +8,7 @@ import { errorText } from '@/util/errorText';
 import type { PKQuestionItem, PKResultInfo } from '@/page/pk/bean/pkResultInfo';
 import type { UserPKInfo } from '@/page/pk/bean/userPKInfo';
 import { PKHomePageModel } from '@/page/pk/model/pkHomePageModel';
-import { LOAD_FAILED_TOAST, type PkUser } from '@/page/pk/model/pkHomeState';
+import { LOAD_FAILED_TOAST } from '@/page/pk/model/pkHomeState';
 
 /** The result screen's argument: the battle (after a race, the room of that battle). */
 export interface PvpResultArgs {
@@ -23,7 +24,7 @@ export class PvpResultState extends ChangeNotifier {
 
   constructor(
     readonly battleId: number | undefined,
-    readonly user: PkUser,
+    readonly user: LearnerSnapshot,
     private readonly _net: PKHomePageModel = new PKHomePageModel(),
   ) {
     super();

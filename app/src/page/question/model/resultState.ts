@@ -1,5 +1,6 @@
 // The observable state of one open result screen: the level's result (a placeholder until the
 // backend answers) and the share record for the poster. Created per screen, disposed with it.
+import type { LearnerSnapshot } from '@/base/appState';
 import { ChangeNotifier } from '@/util/changeNotifier';
 import { errorText } from '@/util/errorText';
 import { LevelEvent } from '@/util/events';
@@ -13,13 +14,6 @@ export interface ResultArgs {
   groupId: number;
   level: number;
   wordPackageId: number;
-}
-
-/** What the screen reads once from the UserModel. */
-export interface ResultUser {
-  registerId?: number;
-  userName?: string;
-  avatar?: string;
 }
 
 /** Accuracy (percent) a star needs to light: first, second, third. */
@@ -37,7 +31,7 @@ export class ResultState extends ChangeNotifier {
 
   constructor(
     readonly args: ResultArgs,
-    readonly user: ResultUser,
+    readonly user: LearnerSnapshot,
     private readonly _net: ResultModel = new ResultModel(),
   ) {
     super();
