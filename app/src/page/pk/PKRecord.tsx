@@ -13,7 +13,7 @@ import { pushForResult, useScreen } from '@/util/navigation';
 import { PvpHeader } from '@/page/pvpresult/PvpHeader';
 import { PvpScoreLine } from '@/page/pvpresult/PvpScoreLine';
 import { PvpTitleBar } from '@/page/pvpresult/PvpTitleBar';
-import { battleDate, rankLevelIndex, rankStars, resultBadge, shownName } from '@/page/pvpresult/pvpDisplay';
+import { rankLevelIndex, rankStars, resultBadge, scoreLineOf, shownName } from '@/page/pvpresult/pvpDisplay';
 import type { PvpResultArgs } from '@/page/pvpresult/model/pvpResultState';
 import type { PKRecordItem } from './bean/pkRecordItem';
 import { PKRecordState } from './model/pkRecordState';
@@ -113,12 +113,7 @@ function RecordCard({
   const badge = resultBadge(item.result);
   return (
     <Pressable onPress={onPress} style={styles.record} accessibilityRole="button" testID={`pk-record-${index}`}>
-      <PvpScoreLine
-        player={{ avatar: user.avatar, score: item.score, name: shownName(user.userName) }}
-        opponent={{ avatar: item.challengeHeadImgUrl, score: item.challengeScore, name: item.challengeNickName }}
-        date={battleDate(item.startTime)}
-        testID={`pk-record-${index}-score`}
-      />
+      <PvpScoreLine {...scoreLineOf(user, item, item.startTime)} testID={`pk-record-${index}-score`} />
       <View style={styles.recordBadgeBox} pointerEvents="none">
         <Image
           source={images[badge]}

@@ -12,7 +12,7 @@ import type { UserPKInfo } from '@/page/pk/bean/userPKInfo';
 import { PvpHeader } from './PvpHeader';
 import { PvpQuestionTable } from './PvpQuestionTable';
 import { PvpScoreLine } from './PvpScoreLine';
-import { battleDate, posterRows, rankLevelIndex, rankStars, resultBadge, shownName } from './pvpDisplay';
+import { posterRows, rankLevelIndex, rankStars, resultBadge, scoreLineOf } from './pvpDisplay';
 
 export const PK_POSTER_WIDTH = 274;
 export const PK_POSTER_HEIGHT = 487;
@@ -58,17 +58,7 @@ export function PKShareDialog({
       <View style={styles.battle}>
         <View style={styles.battleCard}>
           <View style={styles.scoreLine}>
-            <PvpScoreLine
-              small
-              player={{ avatar: user.avatar, score: resultInfo?.score, name: shownName(user.userName) }}
-              opponent={{
-                avatar: resultInfo?.challengeHeadImgUrl,
-                score: resultInfo?.challengeScore,
-                name: resultInfo?.challengeNickName,
-              }}
-              date={battleDate(resultInfo?.starDate)}
-              testID="pk-share-score"
-            />
+            <PvpScoreLine small {...scoreLineOf(user, resultInfo, resultInfo?.starDate)} testID="pk-share-score" />
           </View>
           <View style={styles.tableGap} />
           <PvpQuestionTable small items={rows} opponentItem={opponentItem} testID="pk-share-question" />

@@ -20,7 +20,7 @@ import { PvpHeader } from './PvpHeader';
 import { PvpQuestionTable } from './PvpQuestionTable';
 import { PvpScoreLine } from './PvpScoreLine';
 import { PvpTitleBar } from './PvpTitleBar';
-import { battleDate, rankLevelIndex, rankStars, resultBadge, shownName } from './pvpDisplay';
+import { rankLevelIndex, rankStars, resultBadge, scoreLineOf } from './pvpDisplay';
 
 /** The route of the PK home page, which "再战一轮" returns to. */
 export const PK_HOME_ROUTE = '/pkhomepage';
@@ -79,15 +79,7 @@ export function PvpResult(): React.JSX.Element {
         </Text>
         <View style={[styles.card, { minHeight: cardMinHeight }]}>
           <View style={styles.scoreLine}>
-            <PvpScoreLine
-              player={{ avatar: user.avatar, score: resultInfo?.score, name: shownName(user.userName) }}
-              opponent={{
-                avatar: resultInfo?.challengeHeadImgUrl,
-                score: resultInfo?.challengeScore,
-                name: resultInfo?.challengeNickName,
-              }}
-              date={battleDate(resultInfo?.starDate)}
-            />
+            <PvpScoreLine {...scoreLineOf(user, resultInfo, resultInfo?.starDate)} />
           </View>
           <View style={styles.tableGap} />
           <PvpQuestionTable items={state.list ?? []} opponentItem={(item) => state.opponentItem(item)} />

@@ -1,7 +1,9 @@
 // What the PK screens derive from the records for display: the badge's level frame and stars,
-// the result badge, the short battle date, the question marks and the poster's rows.
+// the result badge, the short battle date, the question marks, the poster's rows and the two sides
+// of a score line.
 import type { ImagePath } from '@/theme/images';
 import type { PKQuestionItem } from '@/page/pk/bean/pkResultInfo';
+import type { PvpScoreLineProps } from './PvpScoreLine';
 
 /** The name shown for a player whose name is empty or unknown. */
 export const DEFAULT_NICK_NAME = '小澄川';
@@ -57,4 +59,28 @@ export function posterRows<T>(list: readonly T[]): T[] {
 /** The player's own name as shown: the default when it is empty or unknown. */
 export function shownName(name: string | undefined): string {
   return name ? name : DEFAULT_NICK_NAME;
+}
+
+/** The scores and the opponent of one battle, as a result and a record both carry them. */
+export interface BattleScores {
+  score?: number;
+  challengeScore?: number;
+  challengeHeadImgUrl?: string;
+  challengeNickName?: string;
+}
+
+/**
+ * A battle's score line: the learner's avatar, score and shown name; the opponent's avatar, score
+ * and name as the battle gives them; the date without its year.
+ */
+export function scoreLineOf(
+  learner: { avatar?: string; userName?: string },
+  battle: BattleScores | undefined,
+  date: string | undefined,
+): Pick<PvpScoreLineProps, 'player' | 'opponent' | 'date'> {
+  return {
+    player: { avatar: learner.avatar, score: battle?.score, name: shownName(learner.userName) },
+    opponent: { avatar: battle?.challengeHeadImgUrl, score: battle?.challengeScore, name: battle?.challengeNickName },
+    date: battleDate(date),
+  };
 }
