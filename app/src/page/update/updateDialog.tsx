@@ -18,43 +18,53 @@ async function doUpdate(channel: MethodChannel): Promise<void> {
   }
 }
 
-/** The start-up check's dialog (needUpdate 0 or 1). */
-export function showStartupUpdateDialog(bean: VersionBean, channel: MethodChannel = appChannel()): Promise<unknown> {
-  const forced = bean.needUpdate === 0;
+/** How one way of showing the dialog treats its closing, for a bean whose update is forced or not. */
+interface UpdateDialogPolicy {
+  /** "立即更新" closes the dialog after asking the host to update. */
+  closesOnUpdate: boolean;
+  barrierDismissible: boolean;
+  backDismissible: boolean;
+  /** "立即更新" logs its tap. */
+  logsUpdateTap: boolean;
+}
+
+function showUpdateDialog(bean: VersionBean, channel: MethodChannel, policy: UpdateDialogPolicy): Promise<unknown> {
   return showDialog(
     (close) => (
       <VersionUpdate
         versionName={bean.versionName}
         content={bean.versionDesc}
-        canCancel={!forced}
+        canCancel={bean.needUpdate !== 0}
         onPressed={() => {
-          console.log('点击立即更新');
+          if (policy.logsUpdateTap) console.log('点击立即更新');
           void doUpdate(channel);
-          if (!forced) close();
+          if (policy.closesOnUpdate) close();
         }}
         onClose={() => close()}
       />
     ),
-    { barrierDismissible: false, backDismissible: !forced },
+    { barrierDismissible: policy.barrierDismissible, backDismissible: policy.backDismissible },
   );
+}
+
+/** The start-up check's dialog (needUpdate 0 or 1). */
+export function showStartupUpdateDialog(bean: VersionBean, channel: MethodChannel = appChannel()): Promise<unknown> {
+  const forced = bean.needUpdate === 0;
+  return showUpdateDialog(bean, channel, {
+    closesOnUpdate: !forced,
+    barrierDismissible: false,
+    backDismissible: !forced,
+    logsUpdateTap: true,
+  });
 }
 
 /** The About page's dialog (any needUpdate but 3). */
 export function showAboutUpdateDialog(bean: VersionBean, channel: MethodChannel): Promise<unknown> {
   const forced = bean.needUpdate === 0;
-  return showDialog(
-    (close) => (
-      <VersionUpdate
-        versionName={bean.versionName}
-        content={bean.versionDesc}
-        canCancel={!forced}
-        onPressed={() => {
-          void doUpdate(channel);
-          close();
-        }}
-        onClose={() => close()}
-      />
-    ),
-    { barrierDismissible: !forced, backDismissible: true },
-  );
+  return showUpdateDialog(bean, channel, {
+    closesOnUpdate: true,
+    barrierDismissible: !forced,
+    backDismissible: true,
+    logsUpdateTap: false,
+  });
 }
