@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { logInAs, uniqueName } from './support';
 import sharp from 'sharp';
 
-const learner = (prefix: string) => prefix + Date.now().toString(36).slice(-6);
-
 async function openProfile(page: Page, name: string): Promise<void> {
-  await page.goto('/?as=' + name);
+  await logInAs(page, name);
   await page.getByTestId('home-tab-2').click();
   await expect(page.getByTestId('mine-user-name')).toHaveText(name);
   await page.getByTestId('mine-user-card').click();
@@ -14,7 +13,7 @@ async function openProfile(page: Page, name: string): Promise<void> {
 test('the nickname: a valid one is saved and shown, one with a blank is warned about and not saved', async ({
   page,
 }) => {
-  const name = learner('nick');
+  const name = uniqueName('nick');
   await openProfile(page, name);
   const newName = '新' + name;
   await page.getByTestId('user-info-nick-name').click();
@@ -38,7 +37,7 @@ test('the nickname: a valid one is saved and shown, one with a blank is warned a
 });
 
 test('sex 保密 is saved as "保" and shown as 保密', async ({ page }) => {
-  await openProfile(page, learner('sex'));
+  await openProfile(page, uniqueName('sex'));
   await page.getByTestId('user-info-sex').click();
   const wheel = page.getByTestId('custom-wheel-column');
   await expect(wheel).toHaveAttribute('aria-valuetext', '男');
@@ -51,7 +50,7 @@ test('sex 保密 is saved as "保" and shown as 保密', async ({ page }) => {
 });
 
 test('an avatar picture is turned upright, shrunk, uploaded, saved and shown on the Mine tab', async ({ page }) => {
-  await openProfile(page, learner('pic'));
+  await openProfile(page, uniqueName('pic'));
   // Stored 900 x 600 with the orientation tag "rotate 90°": upright it is 600 x 900, shrunk 400 x 600.
   const picture = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#3a8' } })
     .jpeg()
@@ -71,7 +70,7 @@ test('an avatar picture is turned upright, shrunk, uploaded, saved and shown on 
 });
 
 test('logging out from 设置 ends the session and shows the logged-out Mine tab', async ({ page }) => {
-  await page.goto('/?as=' + learner('out'));
+  await logInAs(page, uniqueName('out'));
   await page.getByTestId('home-tab-2').click();
   await expect(page.getByTestId('mine-user-phone')).toBeVisible();
   const token = await page.evaluate(() => localStorage.getItem('wrenlex.devHost.token'));

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const learner = (prefix: string) => prefix + Date.now().toString(36).slice(-6);
+import { logInAs, uniqueName } from './support';
 
 /** Counts the plan saves the page sends from now on. */
 function countSaves(page: Page): () => number {
@@ -14,7 +13,7 @@ function countSaves(page: Page): () => number {
 const covers = (page: Page) => page.locator('[data-testid^="select-book-cover-"]:not([data-testid^="select-book-cover-box-"])');
 
 test('browser back from the study plan, then forward, then save: the Learn tab shows the saved plan', async ({ page }) => {
-  await page.goto('/?as=' + learner('fwd'));
+  await logInAs(page, uniqueName('fwd'));
   await expect(page.getByTestId('learn-book-name')).toHaveText('选择英语词汇书');
   await page.getByText('选择词书', { exact: true }).click();
   await expect(page.getByTestId('select-book')).toBeVisible();
@@ -29,7 +28,7 @@ test('browser back from the study plan, then forward, then save: the Learn tab s
 });
 
 test('a double tap on "确定学习计划" from the Mine tab saves once and returns to the Mine tab', async ({ page }) => {
-  await page.goto('/?as=' + learner('dbl'));
+  await logInAs(page, uniqueName('dbl'));
   await page.getByTestId('home-tab-2').click();
   await page.getByTestId('mine-setting-learn').click();
   await expect(covers(page)).toHaveCount(2);
@@ -52,7 +51,7 @@ test('the study-plan address opened logged out asks for login first and saves no
 
 test('on a desktop-wide window the app keeps a phone-wide column, bottom bar included, centred', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/?as=' + learner('wide'));
+  await logInAs(page, uniqueName('wide'));
   await expect(page.getByTestId('home-tab-0')).toBeVisible();
   const frame = (await page.getByTestId('phone-frame').boundingBox())!;
   const bar = (await page.getByRole('tablist').boundingBox())!;

@@ -1,20 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { logInAs, nextQuizInfo, openLevelMap, rightIndex, uniqueName, type QuizInfo } from './support';
 
 // The level map of a fresh account in the browser against the real server: level 1 open and
 // level 2 locked; level 1 played through with every answer right; back on the map level 1 is
 // passed with three stars and level 2 open, and the server says the same after a reload.
-
-interface QuizQuestion {
-  a?: string;
-  b?: string;
-  c?: string;
-  d?: string;
-  answer?: string;
-}
-interface QuizInfo {
-  newWordList: QuizQuestion[];
-  questionList: QuizQuestion[];
-}
 
 /** The picture a tile shows ("star_zero" … "star_three", "lock"), from its test id. */
 async function tilePicture(page: Page, level: number): Promise<string> {
@@ -24,26 +13,20 @@ async function tilePicture(page: Page, level: number): Promise<string> {
 }
 
 async function openMap(page: Page) {
-  await page.getByTestId('learn-start-levels').click();
-  await expect(page.getByTestId('levels-list-page')).toBeVisible();
+  await openLevelMap(page);
   await expect(page.getByTestId('level-tile-1')).toBeVisible();
 }
 
 /** Taps the right option of every question; a new word's explanation is closed each time. */
 async function playAllRight(page: Page, info: QuizInfo) {
-  const right = (q: QuizQuestion) =>
-    (['a', 'b', 'c', 'd'] as const)
-      .filter((m) => q[m])
-      .map((m) => m.toUpperCase())
-      .indexOf((q.answer ?? '').toUpperCase());
   for (const q of info.newWordList) {
-    await page.getByTestId('question-option-' + right(q)).click();
+    await page.getByTestId('question-option-' + rightIndex(q).right).click();
     await expect(page.getByTestId('analysis-page')).toBeVisible();
     await page.getByTestId('analysis-back').click();
     await expect(page.getByTestId('analysis-page')).toBeHidden();
   }
   for (const [i, q] of info.questionList.entries()) {
-    const option = page.getByTestId('question-option-' + right(q));
+    const option = page.getByTestId('question-option-' + rightIndex(q).right);
     await expect(option).toBeVisible();
     await option.click();
     if (i < info.questionList.length - 1) await expect(option).toBeHidden({ timeout: 5000 }).catch(() => undefined);
@@ -52,7 +35,7 @@ async function playAllRight(page: Page, info: QuizInfo) {
 
 test('a fresh map opens level 1 and locks level 2; after level 1 is played it is passed with its stars and level 2 opens', async ({ page }) => {
   test.setTimeout(180_000);
-  await page.goto('/?as=' + encodeURIComponent('map' + Date.now().toString(36).slice(-6)));
+  await logInAs(page, uniqueName('map'));
   await expect(page.getByTestId('home-tab-0')).toBeVisible();
   // Without a plan "开始闯关" leads to the study plan first.
   await page.getByTestId('learn-start-levels').click();
@@ -76,9 +59,7 @@ test('a fresh map opens level 1 and locks level 2; after level 1 is played it is
   await page.waitForTimeout(300);
   await expect(page.getByTestId('question-page')).toHaveCount(0);
 
-  const quiz = page
-    .waitForResponse((r) => r.url().includes('/api/breakthrough/getQuestionList') && r.request().method() === 'POST')
-    .then(async (r) => (await r.json()).data as QuizInfo);
+  const quiz = nextQuizInfo(page);
   await page.getByTestId('level-tile-1').click();
   await expect(page.getByTestId('question-page')).toBeVisible();
   await playAllRight(page, await quiz);

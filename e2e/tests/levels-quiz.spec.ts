@@ -1,63 +1,22 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import {
+  answerQuestion,
+  cardText,
+  logInAs,
+  nextQuizInfo,
+  openLevelMap,
+  rightIndex,
+  saveFirstPlan,
+  uniqueName,
+  type QuizInfo,
+} from './support';
 
 // Playing levels in the browser against the real server: level 1 of a fresh account to the end,
 // with some answers wrong and the server refusing every third answer; then level 2 left halfway,
 // once through the back dialog and once by reloading the page while an answer was still unsent,
 // and resumed at the same question each time.
 
-interface QuizQuestion {
-  a?: string;
-  b?: string;
-  c?: string;
-  d?: string;
-  answer?: string;
-  type?: number;
-  word?: string;
-  question?: string;
-  meaning?: string;
-  partOfSpeech?: string;
-  questionId?: number;
-}
-interface QuizInfo {
-  newWordsLearned: number;
-  questionLearned: number;
-  newWordList: QuizQuestion[];
-  questionList: QuizQuestion[];
-}
-
 const SAVE = '**/api/breakthrough/saveQuestionInfo';
-const LIST = '/api/breakthrough/getQuestionList';
-
-/** The letters of the shown options (empty members are not shown). */
-function shownLetters(q: QuizQuestion): string[] {
-  return (['a', 'b', 'c', 'd'] as const).filter((m) => q[m]).map((m) => m.toUpperCase());
-}
-
-/** Position of the right option among the shown ones. */
-function rightPosition(q: QuizQuestion): number {
-  return shownLetters(q).indexOf((q.answer ?? '').toUpperCase());
-}
-
-/**
- * What the question card shows of `q` first: the word for English to Chinese, the meaning for
- * Chinese to English (two of them in a row share their question text), otherwise the question text.
- */
-function cardText(q: QuizQuestion): string {
-  if (q.type === 1) return q.word!;
-  return q.type === 4 ? (q.partOfSpeech ?? '') + (q.meaning ?? '') : q.question!;
-}
-
-/** The question list the next load of the quiz receives. */
-function nextQuizInfo(page: Page): Promise<QuizInfo> {
-  return page
-    .waitForResponse((r) => r.url().includes(LIST) && r.request().method() === 'POST')
-    .then(async (r) => (await r.json()).data as QuizInfo);
-}
-
-async function openLevelsMap(page: Page) {
-  await page.getByTestId('learn-start-levels').click();
-  await expect(page.getByTestId('levels-list-page')).toBeVisible();
-}
 
 /** Taps a level tile on the map; with an unfinished attempt the dialog offers "继续闯关". */
 async function openLevel(page: Page, level: number, resume: boolean): Promise<QuizInfo> {
@@ -71,42 +30,16 @@ async function openLevel(page: Page, level: number, resume: boolean): Promise<Qu
   return info;
 }
 
-async function closeAnalysis(page: Page) {
-  const analysis = page.getByTestId('analysis-page');
-  await expect(analysis).toBeVisible();
-  await page.getByTestId('analysis-back').click();
-  await expect(analysis).toBeHidden();
-}
-
-/**
- * Answers the question on screen (`q`), right or wrong, and waits until the quiz moved on: past the
- * explanation for a new word or a wrong quiz answer, or past the 1-second pause for a right one.
- */
-async function answer(page: Page, q: QuizQuestion, right: boolean, newWord: boolean) {
-  await expect(page.getByTestId('question-card')).toContainText(cardText(q));
-  const pos = rightPosition(q);
-  const tap = right ? pos : (pos + 1) % shownLetters(q).length;
-  const option = page.getByTestId('question-option-' + tap);
-  await option.click();
-  await expect(option).toHaveCSS('background-color', right ? 'rgb(6, 211, 153)' : 'rgb(255, 89, 89)');
-  if (newWord || !right) await closeAnalysis(page);
-}
-
 test('level 1 played to the end with wrong answers and a flaky server; level 2 left twice and resumed where it was', async ({
   page,
 }) => {
   test.setTimeout(240_000);
-  await page.goto('/?as=' + encodeURIComponent('quiz' + Date.now().toString(36).slice(-6)));
+  await logInAs(page, uniqueName('quiz'));
   await expect(page.getByTestId('home-tab-0')).toBeVisible();
 
   // A fresh account has no plan yet: "开始闯关" leads to the study plan first.
   await page.getByTestId('learn-start-levels').click();
-  await expect(page.getByTestId('select-book')).toBeVisible();
-  // Save once the books and the plan of the first one have loaded.
-  await expect(page.locator('[data-testid^="select-book-cover-box-"]').first()).toBeVisible();
-  await expect(page.getByTestId('select-book-wheel-days')).not.toHaveAttribute('aria-valuetext', '0');
-  await page.getByTestId('select-book-save').click();
-  await expect(page.getByTestId('learn-word-card')).toBeVisible();
+  await saveFirstPlan(page);
 
   // The server refuses every third answer; the outbox sends it again.
   let saves = 0;
@@ -119,13 +52,13 @@ test('level 1 played to the end with wrong answers and a flaky server; level 2 l
     } else await route.continue();
   });
 
-  await openLevelsMap(page);
+  await openLevelMap(page);
   const level1 = await openLevel(page, 1, false);
   expect(level1.newWordsLearned).toBe(0);
   expect(level1.questionList.length).toBeGreaterThan(2);
-  for (const [i, q] of level1.newWordList.entries()) await answer(page, q, i !== 1, true);
+  for (const [i, q] of level1.newWordList.entries()) await answerQuestion(page, q, i !== 1, true);
   await expect(page.getByTestId('question-star-row')).toBeVisible();
-  for (const [i, q] of level1.questionList.entries()) await answer(page, q, i % 3 !== 0, false);
+  for (const [i, q] of level1.questionList.entries()) await answerQuestion(page, q, i % 3 !== 0, false);
 
   await expect(page.getByTestId('result-page')).toBeVisible();
   expect(refused).toBeGreaterThan(0);
@@ -138,8 +71,8 @@ test('level 1 played to the end with wrong answers and a flaky server; level 2 l
   expect(level2.newWordsLearned).toBe(0);
   const words = level2.newWordList;
   expect(words.length).toBeGreaterThan(3);
-  await answer(page, words[0], true, true);
-  await answer(page, words[1], false, true);
+  await answerQuestion(page, words[0], true, true);
+  await answerQuestion(page, words[1], false, true);
   await page.getByTestId('question-back').click();
   await expect(page.getByTestId('back-dialog')).toContainText('确定要退出当前关卡？');
   await page.getByText('退出本关', { exact: true }).click();
@@ -153,7 +86,7 @@ test('level 1 played to the end with wrong answers and a flaky server; level 2 l
   // One more answer while the server cannot be reached, then the page is reloaded: the stored
   // answer goes out at the next start, before the level is loaded again.
   await page.route(SAVE, (route) => route.abort('connectionrefused'));
-  await page.getByTestId('question-option-' + rightPosition(words[2])).click();
+  await page.getByTestId('question-option-' + rightIndex(words[2]).right).click();
   await expect(page.getByTestId('analysis-page')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('wrenlex.answerOutbox') ?? '[]'))
@@ -163,7 +96,7 @@ test('level 1 played to the end with wrong answers and a flaky server; level 2 l
   await page.reload();
   await delivered;
   await expect(page.getByTestId('home-tab-0')).toBeVisible();
-  await openLevelsMap(page);
+  await openLevelMap(page);
   const afterReload = await openLevel(page, 2, true);
   expect(afterReload.newWordsLearned).toBe(3);
   await expect(page.getByTestId('question-card')).toContainText(cardText(words[3]));

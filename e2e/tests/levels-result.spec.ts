@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import {
+  logInAs,
+  nextQuizInfo,
+  openLevelMap,
+  pngSize,
+  rightIndex,
+  uniqueName,
+  type QuizInfo,
+  type QuizQuestion,
+} from './support';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,31 +24,12 @@ test.beforeEach(({ page }) => {
   page.on('pageerror', (error) => console.log('page error: ' + String(error)));
 });
 
-interface QuestionJson {
-  a?: string | null;
-  b?: string | null;
-  c?: string | null;
-  d?: string | null;
-  answer?: string;
-}
-
-interface QuestionInfo {
-  newWordList: QuestionJson[];
-  questionList: QuestionJson[];
-}
-
-/** Position of the right option among the options shown (empty members are left out). */
-function rightIndex(q: QuestionJson): { right: number; count: number } {
-  const shown = (['a', 'b', 'c', 'd'] as const).filter((k) => q[k]);
-  return { right: shown.indexOf((q.answer ?? '').toLowerCase() as 'a'), count: shown.length };
-}
-
 /**
  * Taps an option of the question on screen and waits until the quiz has moved on: through the
  * word's explanation when one opens (every new word, a wrong quiz answer), to the next question or,
  * after the last one, to the result.
  */
-async function answer(page: Page, q: QuestionJson, how: { right: boolean; explained: boolean; last: boolean }) {
+async function answer(page: Page, q: QuizQuestion, how: { right: boolean; explained: boolean; last: boolean }) {
   const card = page.getByTestId('question-card');
   const before = (await card.textContent()) ?? '';
   const { right: index, count } = rightIndex(q);
@@ -58,8 +49,8 @@ async function answer(page: Page, q: QuestionJson, how: { right: boolean; explai
 }
 
 /** A fresh learner saves a plan, opens the level map and starts level 1; resolves with the level's questions. */
-async function startLevelOne(page: Page): Promise<QuestionInfo> {
-  await page.goto('/?as=' + encodeURIComponent('result' + Date.now().toString(36).slice(-6)));
+async function startLevelOne(page: Page): Promise<QuizInfo> {
+  await logInAs(page, uniqueName('result'));
   await page.getByTestId('learn-start-levels').click();
   // Without a plan the plan screen opens first: take the first book at the proposed daily count.
   await page
@@ -69,19 +60,12 @@ async function startLevelOne(page: Page): Promise<QuestionInfo> {
   await expect(page.getByTestId('select-book-finish-date')).toBeVisible();
   await page.getByTestId('select-book-save').click();
   await expect(page.getByTestId('learn-word-card')).toBeVisible();
-  await page.getByTestId('learn-start-levels').click();
-  await expect(page.getByTestId('levels-list-page')).toBeVisible();
-  const loaded = page.waitForResponse((r) => r.url().includes('/api/breakthrough/getQuestionList'));
+  await openLevelMap(page);
+  const loaded = nextQuizInfo(page);
   await page.getByTestId('level-tile-1').click();
-  const body = await (await loaded).json();
+  const info = await loaded;
   await expect(page.getByTestId('question-card')).toBeVisible();
-  return body.data as QuestionInfo;
-}
-
-/** Width and height from the IHDR chunk of a PNG. */
-function pngSize(png: Buffer): { width: number; height: number } {
-  expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+  return info;
 }
 
 test('a finished level shows its accuracy and stars; the poster goes to the host as a PNG at the pixel ratio, and the invitation card too', async ({

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openPKHome, pngSize, uniqueName } from './support';
 
 // The poster is captured at the device pixel ratio: run with a ratio of 3, as on most phones.
 const RATIO = 3;
@@ -11,11 +12,7 @@ test.beforeEach(({ page }) => {
 test('a new player sees the first rank without counts and invites a friend to a private room with the card', async ({
   page,
 }) => {
-  const name = 'pkhome' + Date.now().toString(36).slice(-6);
-  await page.goto('/?as=' + encodeURIComponent(name));
-  await page.getByTestId('learn-feature-词汇PK').click();
-  const home = page.getByTestId('pk-home-page');
-  await expect(home).toBeVisible();
+  await openPKHome(page, uniqueName('pkhome'));
   await expect(page.getByTestId('pk-home-grading')).toHaveText('当前段位：青铜');
   // No battle yet: neither the counts nor the way to the records.
   await expect(page.getByTestId('pk-home-stats')).toHaveCount(0);
@@ -28,12 +25,6 @@ test('a new player sees the first rank without counts and invites a friend to a 
     /^路径：pages\/index\/index\?shareRegisterId=\d+&roomId=[1-9]\d*&sourceCode=APP&redirect=pkInvite$/,
   );
 });
-
-/** Width and height from the IHDR chunk of a PNG. */
-function pngSize(png: Buffer): { width: number; height: number } {
-  expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
-}
 
 /** A random match against the robot, every question answered with the first option, to the result page. */
 async function playAgainstRobot(page: Page): Promise<void> {
@@ -51,8 +42,7 @@ test('after a battle the record lists it, its result shows every question and sh
   page,
 }) => {
   test.setTimeout(180_000);
-  await page.goto('/?as=' + encodeURIComponent('pkrec' + Date.now().toString(36).slice(-6)));
-  await page.getByTestId('learn-feature-词汇PK').click();
+  await openPKHome(page, uniqueName('pkrec'));
   await expect(page.getByTestId('pk-home-grading')).toBeVisible();
   await playAgainstRobot(page);
   await expect(page.getByTestId('pvp-result-badge')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openPKHome, uniqueName } from './support';
 
 // A battle is ten questions of at least 3 s each against a robot (its answer time) plus the
 // pauses between them, after up to 5 s of waiting for an opponent.
@@ -7,14 +8,6 @@ test.setTimeout(180_000);
 test.beforeEach(({ page }) => {
   page.on('pageerror', (error) => console.log('page error: ' + String(error)));
 });
-
-const uniqueName = (prefix: string) => prefix + Date.now().toString(36).slice(-6);
-
-async function openPKHome(page: Page, name: string): Promise<void> {
-  await page.goto('/?as=' + encodeURIComponent(name));
-  await page.getByTestId('learn-feature-词汇PK').click();
-  await expect(page.getByTestId('pk-home-page')).toBeVisible();
-}
 
 /** Waits for the match, then answers all ten questions (option `pick`) until the result page shows. */
 async function playRace(page: Page, pick: number): Promise<void> {

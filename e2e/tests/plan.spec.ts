@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { logInAs, uniqueName } from './support';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { readFileSync } from 'node:fs';
@@ -40,7 +41,7 @@ async function turnWheelTo(page: Page, testId: string, label: string) {
 }
 
 test('a learner picks the second book at 20 words a day, saves, and the Learn tab keeps it across a reload', async ({ page }) => {
-  await page.goto('/?as=' + encodeURIComponent('plan' + Date.now().toString(36).slice(-6)));
+  await logInAs(page, uniqueName('plan'));
   await expect(page.getByTestId('home-tab-0')).toBeVisible();
   await page.getByText('选择词书', { exact: true }).click();
 
@@ -68,8 +69,8 @@ test('a learner picks the second book at 20 words a day, saves, and the Learn ta
 });
 
 test('the Mine tab shows the account, masks the phone and leads to the plan of the current book and to the settings', async ({ page }) => {
-  const name = 'mine' + Date.now().toString(36).slice(-6);
-  await page.goto('/?as=' + encodeURIComponent(name));
+  const name = uniqueName('mine');
+  await logInAs(page, name);
   await page.getByTestId('home-tab-2').click();
   await expect(page.getByTestId('mine-user-name')).toHaveText(name);
   await expect(page.getByTestId('mine-user-phone')).toHaveText(/^\d{3}\*{4}\d{4}$/);

@@ -1,54 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import {
+  answerQuestion,
+  logInAs,
+  nextQuizInfo,
+  openLevelMap,
+  rightIndex,
+  saveFirstPlan,
+  uniqueName,
+  type QuizQuestion,
+} from './support';
 
 // The Review tab against the real server: a level played with two wrong answers puts those two
 // words on the wrong-words list under today's title; practising them right empties the list; the
 // learning calendar marks today.
-
-interface QuestionJson {
-  a?: string | null;
-  b?: string | null;
-  c?: string | null;
-  d?: string | null;
-  answer?: string;
-  word?: string;
-  question?: string;
-  meaning?: string;
-  partOfSpeech?: string;
-  type?: number;
-}
-
-/** Position of the right option among the options shown (empty members are left out). */
-function rightIndex(q: QuestionJson): { right: number; count: number } {
-  const shown = (['a', 'b', 'c', 'd'] as const).filter((k) => q[k]);
-  return { right: shown.indexOf((q.answer ?? '').toLowerCase() as 'a'), count: shown.length };
-}
-
-/**
- * What the question card shows of `q` first: the word for English to Chinese, the meaning for
- * Chinese to English (two of them in a row share their question text), otherwise the question text.
- */
-function cardText(q: QuestionJson): string {
-  if (q.type === 1) return q.word!;
-  return q.type === 4 ? (q.partOfSpeech ?? '') + (q.meaning ?? '') : q.question!;
-}
-
-/**
- * Answers the quiz question `q` once it is on screen, right or wrong, and waits until the quiz
- * moved on: past the explanation that follows a new word or a wrong answer.
- */
-async function answer(page: Page, q: QuestionJson, right: boolean, newWord: boolean) {
-  await expect(page.getByTestId('question-card')).toContainText(cardText(q));
-  const { right: index, count } = rightIndex(q);
-  const option = page.getByTestId(`question-option-${right ? index : (index + 1) % count}`);
-  await option.click();
-  await expect(option).toHaveCSS('background-color', right ? 'rgb(6, 211, 153)' : 'rgb(255, 89, 89)');
-  if (newWord || !right) {
-    const analysis = page.getByTestId('analysis-page');
-    await expect(analysis).toBeVisible();
-    await page.getByTestId('analysis-back').click();
-    await expect(analysis).toBeHidden();
-  }
-}
 
 /** Today's day title in the learner's time zone, e.g. "2021.03.05 周五". */
 function todayTitle(): { title: string; day: number } {
@@ -78,19 +42,13 @@ test('two wrong answers land on 错词本 under today, practice clears them, the
   test.setTimeout(240_000);
   page.on('pageerror', (e) => console.log('PAGEERROR', e.stack));
   page.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', m.text()));
-  await page.goto('/?as=' + encodeURIComponent('review' + Date.now().toString(36).slice(-6)));
+  await logInAs(page, uniqueName('review'));
   await page.getByTestId('learn-start-levels').click({ timeout: 30_000 });
-  // Save once the books and the plan of the first one have loaded.
-  await expect(page.getByTestId('select-book')).toBeVisible();
-  await expect(page.locator('[data-testid^="select-book-cover-box-"]').first()).toBeVisible();
-  await expect(page.getByTestId('select-book-wheel-days')).not.toHaveAttribute('aria-valuetext', '0');
-  await page.getByTestId('select-book-save').click();
-  await expect(page.getByTestId('learn-word-card')).toBeVisible();
-  await page.getByTestId('learn-start-levels').click();
-  await expect(page.getByTestId('levels-list-page')).toBeVisible();
-  const loaded = page.waitForResponse((r) => r.url().includes('/api/breakthrough/getQuestionList'));
+  await saveFirstPlan(page);
+  await openLevelMap(page);
+  const loaded = nextQuizInfo(page);
   await page.getByTestId('level-tile-1').click();
-  const info = (await (await loaded).json()).data as { newWordList: QuestionJson[]; questionList: QuestionJson[] };
+  const info = await loaded;
   await expect(page.getByTestId('question-card')).toBeVisible();
 
   // Wrong at the last question of two different words, so their last answer is wrong.
@@ -100,7 +58,7 @@ test('two wrong answers land on 错词本 under today, practice clears them, the
   const wrongAt = new Set([...lastOf.values()].filter((i) => i >= info.newWordList.length).slice(0, 2));
   expect(wrongAt.size).toBe(2);
   const wrongWords = [...wrongAt].map((i) => all[i].word!);
-  for (const [i, q] of all.entries()) await answer(page, q, !wrongAt.has(i), i < info.newWordList.length);
+  for (const [i, q] of all.entries()) await answerQuestion(page, q, !wrongAt.has(i), i < info.newWordList.length);
   await expect(page.getByTestId('result-page')).toBeVisible();
   await page.getByTestId('result-back').click();
   await expect(page.getByTestId('levels-list-page')).toBeVisible();
@@ -126,7 +84,7 @@ test('two wrong answers land on 错词本 under today, practice clears them, the
   let next = page.waitForResponse((r) => r.url().includes('/api/review/getErrorWordInfo'));
   await page.getByTestId('review-practice').click();
   for (let i = 1; i <= 2; i++) {
-    const q = (await (await next).json()).data as QuestionJson;
+    const q = (await (await next).json()).data as QuizQuestion;
     expect(wrongWords).toContain(q.word);
     await expect(page.getByTestId('wrong-count')).toHaveText(`${i - 1}/2`);
     if (i < 2) next = page.waitForResponse((r) => r.url().includes('/api/review/getErrorWordInfo'));

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { logInAs, uniqueName } from './support';
 
 async function tabBar(page: Page) {
   await expect(page.getByTestId('home-tab-0')).toBeVisible();
@@ -26,7 +27,7 @@ test.describe('app shell in the browser', () => {
     const hostPage = page.getByTestId('dev-host-page');
     await expect(hostPage).toBeVisible();
     await expect(hostPage).toContainText('开发宿主');
-    const name = 'e2e' + Date.now().toString(36).slice(-6);
+    const name = uniqueName('e2e');
     await page.getByTestId('dev-host-login-name').fill(name);
     await page.getByTestId('dev-host-login-submit').click();
     await expect(hostPage).toBeHidden();
@@ -38,7 +39,7 @@ test.describe('app shell in the browser', () => {
   });
 
   test('?as=NAME logs in at once and the address no longer carries it', async ({ page }) => {
-    const name = 'as' + Date.now().toString(36).slice(-6);
+    const name = uniqueName('as');
     await page.goto('/?as=' + encodeURIComponent(name));
     const tabs = await tabBar(page);
     expect(new URL(page.url()).searchParams.get('as')).toBeNull();
@@ -57,7 +58,7 @@ test.describe('app shell in the browser', () => {
     await tabBar(page);
     // Another tab of the same browser logs in through the development host.
     const other = await context.newPage();
-    await other.goto('/?as=' + encodeURIComponent('vis' + Date.now().toString(36).slice(-6)));
+    await logInAs(other, uniqueName('vis'));
     await expect(other.getByTestId('home-tab-0')).toBeVisible();
     await other.close();
     // The first page is hidden and shown again, as when the learner switches back to it.

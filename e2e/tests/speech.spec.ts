@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { logInAs, nextQuizInfo, openLevelMap, saveFirstPlan, uniqueName } from './support';
 
 // The speaker on a new word's explanation, in the browser against the real server. The browser's
 // speech synthesis is observed through a recording stand-in with one British voice (a headless
@@ -40,20 +41,15 @@ test('the speaker on the explanation of a new word says the word and its example
     Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synthesis });
   });
 
-  await page.goto('/?as=' + encodeURIComponent('speak' + Date.now().toString(36).slice(-6)));
+  await logInAs(page, uniqueName('speak'));
   await expect(page.getByTestId('home-tab-0')).toBeVisible();
   await page.getByTestId('learn-start-levels').click();
-  await expect(page.getByTestId('select-book')).toBeVisible();
-  await expect(page.locator('[data-testid^="select-book-cover-box-"]').first()).toBeVisible();
-  await expect(page.getByTestId('select-book-wheel-days')).not.toHaveAttribute('aria-valuetext', '0');
-  await page.getByTestId('select-book-save').click();
-  await expect(page.getByTestId('learn-word-card')).toBeVisible();
-  await page.getByTestId('learn-start-levels').click();
-  await expect(page.getByTestId('levels-list-page')).toBeVisible();
+  await saveFirstPlan(page);
+  await openLevelMap(page);
 
-  const list = page.waitForResponse((r) => r.url().includes('/api/breakthrough/getQuestionList'));
+  const list = nextQuizInfo(page);
   await page.getByTestId('level-tile-1').click();
-  const info = (await (await list).json()).data as { newWordList: Array<{ word: string; example: string }> };
+  const info = await list;
   await expect(page.getByTestId('question-page')).toBeVisible();
   const first = info.newWordList[0];
 

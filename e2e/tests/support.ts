@@ -1,0 +1,111 @@
+// Steps and readings the browser tests share: logging in a fresh learner, the first study plan,
+// the level map and a level's questions, answering a quiz question, the PK home page and the size
+// of a shared picture.
+import { expect, type Page } from '@playwright/test';
+
+/** A learner name of its own for this run: the prefix and six characters of the clock. */
+export const uniqueName = (prefix: string) => prefix + Date.now().toString(36).slice(-6);
+
+/** Opens the app logged in as `name` (the development host's "?as=NAME"). */
+export async function logInAs(page: Page, name: string): Promise<void> {
+  await page.goto('/?as=' + encodeURIComponent(name));
+}
+
+/** A question of a level or of wrong-word practice as the server sends it (the members the tests read). */
+export interface QuizQuestion {
+  a?: string | null;
+  b?: string | null;
+  c?: string | null;
+  d?: string | null;
+  answer?: string;
+  example?: string;
+  meaning?: string;
+  partOfSpeech?: string;
+  question?: string;
+  questionId?: number;
+  type?: number;
+  word?: string;
+}
+
+/** A level's questions ("/api/breakthrough/getQuestionList"). */
+export interface QuizInfo {
+  newWordsLearned: number;
+  questionLearned: number;
+  newWordList: QuizQuestion[];
+  questionList: QuizQuestion[];
+}
+
+/** Position of the right option among the options shown (empty members are left out), and how many are shown. */
+export function rightIndex(q: QuizQuestion): { right: number; count: number } {
+  const shown = (['a', 'b', 'c', 'd'] as const).filter((k) => q[k]);
+  return { right: shown.indexOf((q.answer ?? '').toLowerCase() as 'a'), count: shown.length };
+}
+
+/**
+ * What the question card shows of `q` first: the word for English to Chinese, the meaning for
+ * Chinese to English (two of them in a row share their question text), otherwise the question text.
+ */
+export function cardText(q: QuizQuestion): string {
+  if (q.type === 1) return q.word!;
+  return q.type === 4 ? (q.partOfSpeech ?? '') + (q.meaning ?? '') : q.question!;
+}
+
+/**
+ * A fresh learner's first plan, on the plan screen "开始闯关" leads to: saved once the books and
+ * the plan of the first one have loaded, back on the Learn tab.
+ */
+export async function saveFirstPlan(page: Page): Promise<void> {
+  await expect(page.getByTestId('select-book')).toBeVisible();
+  await expect(page.locator('[data-testid^="select-book-cover-box-"]').first()).toBeVisible();
+  await expect(page.getByTestId('select-book-wheel-days')).not.toHaveAttribute('aria-valuetext', '0');
+  await page.getByTestId('select-book-save').click();
+  await expect(page.getByTestId('learn-word-card')).toBeVisible();
+}
+
+/** From the Learn tab of a learner with a plan: "开始闯关" opens the level map. */
+export async function openLevelMap(page: Page): Promise<void> {
+  await page.getByTestId('learn-start-levels').click();
+  await expect(page.getByTestId('levels-list-page')).toBeVisible();
+}
+
+/** The questions the next load of a level receives. */
+export function nextQuizInfo(page: Page): Promise<QuizInfo> {
+  return page
+    .waitForResponse((r) => r.url().includes('/api/breakthrough/getQuestionList') && r.request().method() === 'POST')
+    .then(async (r) => (await r.json()).data as QuizInfo);
+}
+
+/** Closes the word's explanation that an answer opened. */
+export async function closeAnalysis(page: Page): Promise<void> {
+  const analysis = page.getByTestId('analysis-page');
+  await expect(analysis).toBeVisible();
+  await page.getByTestId('analysis-back').click();
+  await expect(analysis).toBeHidden();
+}
+
+/**
+ * Answers the question `q` once it is on screen, right or wrong (the option after the right one),
+ * sees the option marked, and waits until the quiz moved on: past the explanation that follows a
+ * new word or a wrong answer.
+ */
+export async function answerQuestion(page: Page, q: QuizQuestion, right: boolean, newWord: boolean): Promise<void> {
+  await expect(page.getByTestId('question-card')).toContainText(cardText(q));
+  const { right: index, count } = rightIndex(q);
+  const option = page.getByTestId(`question-option-${right ? index : (index + 1) % count}`);
+  await option.click();
+  await expect(option).toHaveCSS('background-color', right ? 'rgb(6, 211, 153)' : 'rgb(255, 89, 89)');
+  if (newWord || !right) await closeAnalysis(page);
+}
+
+/** Logs `name` in and opens the PK home page from the Learn tab. */
+export async function openPKHome(page: Page, name: string): Promise<void> {
+  await logInAs(page, name);
+  await page.getByTestId('learn-feature-词汇PK').click();
+  await expect(page.getByTestId('pk-home-page')).toBeVisible();
+}
+
+/** Width and height from the IHDR chunk of a PNG. */
+export function pngSize(png: Buffer): { width: number; height: number } {
+  expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
