@@ -71,6 +71,21 @@ describe('the speech player', () => {
     expect(withoutAudio.calls).toEqual([['say', 'policy', 'en-GB']]);
   });
 
+  it('asks the device for voices once, and again on the next screen while it had none', async () => {
+    const fake = installFakeSpeech([]);
+    let asked = 0;
+    const languages: string[][] = [[], ['en-GB']];
+    fake.voiceLanguages = () => Promise.resolve(languages[Math.min(asked++, 1)]);
+    const first = new SpeechPlayer();
+    await settle();
+    expect(first.available).toBe(false);
+    const second = new SpeechPlayer();
+    await settle();
+    const third = new SpeechPlayer();
+    await settle();
+    expect([second.available, third.available, asked]).toEqual([true, true, 2]);
+  });
+
   it('does nothing on a device without an English voice, and stops what plays when its screen closes', async () => {
     const mute = installFakeSpeech(['zh-CN']);
     const player = new SpeechPlayer();

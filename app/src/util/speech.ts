@@ -156,12 +156,18 @@ export class SpeechPlayer extends ChangeNotifier {
 }
 
 const voiceChecks = new WeakMap<SpeechEngine, Promise<string[]>>();
-/** The device's voice languages, asked once per engine and run. */
+/**
+ * The device's voice languages, asked once per engine and run. An empty answer is asked again by
+ * the next screen, since a device's speech engine may finish starting only after the first ask.
+ */
 function voiceLanguagesOnce(engine: SpeechEngine): Promise<string[]> {
   let check = voiceChecks.get(engine);
   if (!check) {
-    check = engine.voiceLanguages().catch(() => []);
+    check = engine.voiceLanguages().catch((): string[] => []);
     voiceChecks.set(engine, check);
+    void check.then((languages) => {
+      if (languages.length === 0) voiceChecks.delete(engine);
+    });
   }
   return check;
 }
