@@ -52,16 +52,11 @@ export function PKQuestion(): React.JSX.Element {
   const [model] = useState(() => {
     const arg = screen.arg;
     const opponent = arg?.opponent instanceof OpponentInfo ? arg.opponent : OpponentInfo.fromJson({});
-    return new PKQuestionModel(
-      arg?.roomId ?? 0,
-      opponent,
-      battlePlayer(learnerSnapshot()),
-      {
-        openResult: (battleId) => screen.replace(PVP_RESULT_ROUTE, { battleId }),
-        close: () => screen.finish(),
-        closeBackDialog: () => backDialog.close(),
-      },
-    );
+    return new PKQuestionModel(arg?.roomId ?? 0, opponent, battlePlayer(learnerSnapshot()), {
+      openResult: (battleId) => screen.replace(PVP_RESULT_ROUTE, { battleId }),
+      close: () => screen.finish(),
+      closeBackDialog: () => backDialog.close(),
+    });
   });
   useListenable(model);
   const [clock] = useState(() => new Animated.Value(0));

@@ -34,11 +34,7 @@ export function ShareDialog({ shareInfo, onClose, channel }: ShareDialogProps): 
       onClose={onClose}
       channel={channel}
     >
-      <Image
-        source={images['assets/images/result_share_dialog_bg.webp']}
-        style={styles.background}
-        contentFit="fill"
-      />
+      <Image source={images['assets/images/result_share_dialog_bg.webp']} style={styles.background} contentFit="fill" />
       <View style={styles.panel}>
         <Image
           source={images['assets/images/result_share_dialog_white_area.webp']}
