@@ -7,6 +7,7 @@ import { installFakeBackend, ok, fail, deferred, type FakeBackend } from '@test/
 import { installLearner } from '@test/learner';
 import { installFakeHost, type FakeHost } from '@test/fakeHost';
 import { openerScreen, renderRoutes, stubScreen, currentRoute, type OpenedScreen } from '@test/renderRoutes';
+import { captureLogs } from '@test/logs';
 import { PvpResult } from '@/page/pvpresult/PvpResult';
 import { PKHomePage } from './PKHomePage';
 
@@ -48,8 +49,7 @@ beforeEach(() => {
   backend.on(RANDOM, ok({ roomId: 456 }));
   backend.on(FRIEND, ok({ roomId: 456 }));
   opened.length = 0;
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  logs = captureLogs();
 });
 afterEach(() => {
   act(() => loadingState.reset());

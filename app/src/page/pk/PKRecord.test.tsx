@@ -6,6 +6,7 @@ import { installFakeBackend, ok, type FakeBackend } from '@test/fakeBackend';
 import { installLearner } from '@test/learner';
 import { installFakeHost } from '@test/fakeHost';
 import { renderRoutes, stubScreen, currentRoute, type OpenedScreen } from '@test/renderRoutes';
+import { captureLogs } from '@test/logs';
 import { PKRecord } from './PKRecord';
 
 const INFO = '/ws_api/battle/getMyBattleInfo';
@@ -44,8 +45,7 @@ beforeEach(() => {
   backend.on(INFO, ok(SUMMARY));
   backend.on(LIST, ok([record(31, 1), null, record(30, -1), record(29, 0)]));
   opened.length = 0;
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  logs = captureLogs();
 });
 afterEach(() => {
   act(() => loadingState.reset());

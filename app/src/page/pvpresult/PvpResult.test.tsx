@@ -9,6 +9,7 @@ import { eventBus, OnRefreshEvent } from '@/util/events';
 import { navigationRef, pushForResult } from '@/util/navigation';
 import { installFakeBackend, ok, deferred, type FakeBackend } from '@test/fakeBackend';
 import { installLearner } from '@test/learner';
+import { captureLogs } from '@test/logs';
 import { installFakeHost } from '@test/fakeHost';
 import { renderRoutes, stubScreen, currentRoute, type OpenedScreen } from '@test/renderRoutes';
 import { PvpHeader } from './PvpHeader';
@@ -217,8 +218,7 @@ describe('the poster', () => {
     expect(screen.queryByTestId('pk-share-poster')).toBeNull();
   });
   it('a poster that cannot be drawn is logged, nothing reaches the host and the dialog stays open', async () => {
-    const logs: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+    const logs = captureLogs();
     const host = installFakeHost();
     await openResult();
     fireEvent.press(screen.getByTestId('pvp-result-share'));

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MethodChannel, PlatformException } from '@/host/methodChannel';
 import { installFakeHost, type FakeHost } from '@test/fakeHost';
+import { captureLogs } from '@test/logs';
 import { ShareDialog } from './ShareDialog';
 import { miniProgramShare, sharePoster } from './shareActions';
 import { ShareInfo } from './bean/shareInfo';
@@ -12,8 +13,7 @@ const sleep = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   host = installFakeHost();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  logs = captureLogs();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,6 +1,7 @@
 import { MethodChannel, PlatformException } from '@/host/methodChannel';
 import { installFakeBackend, ok, type FakeBackend } from '@test/fakeBackend';
 import { installFakeHost } from '@test/fakeHost';
+import { captureLogs } from '@test/logs';
 import { PKHomePageModel } from './pkHomePageModel';
 import { PKHomeState } from './pkHomeState';
 
@@ -13,8 +14,7 @@ let logs: string[];
 beforeEach(() => {
   backend = installFakeBackend();
   backend.on(FRIEND, ok({ roomId: 456 }));
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  logs = captureLogs();
 });
 afterEach(() => {
   backend.restore();
