@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   count: { fontSize: 12, color: '#333333' },
   countDone: { color: '#06D399' },
   options: { marginTop: 24 },
-  option: { minHeight: 60, borderRadius: 8, justifyContent: 'center', paddingHorizontal: 20 },
+  option: { minHeight: 60, borderRadius: 8, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 10 },
   optionGap: { marginTop: 10 },
   optionText: { fontSize: 20, fontWeight: '600' },
   rewardStar: { position: 'absolute', right: 0, width: 114, height: 47 },
