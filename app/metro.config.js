@@ -32,7 +32,8 @@ if (kind === 'release') {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    if (resolution.type === 'sourceFile' && devOnly.some((path) => resolution.filePath.startsWith(path))) return { type: 'empty' };
+    if (resolution.type === 'sourceFile' && devOnly.some((path) => resolution.filePath.startsWith(path)))
+      return { type: 'empty' };
     return resolution;
   };
 }

@@ -102,7 +102,9 @@ function seedProgress(dbFile) {
     db.pragma('busy_timeout = 5000');
     const book = db.prepare('select word_package_id from book where key = ?').get(BOOK_KEY);
     const account = db.prepare('select max(register_id) as id from account').get();
-    const levels = db.prepare('select level, group_id from level where word_package_id = ? and level < ? order by level').all(book.word_package_id, CURRENT_LEVEL);
+    const levels = db
+      .prepare('select level, group_id from level where word_package_id = ? and level < ? order by level')
+      .all(book.word_package_id, CURRENT_LEVEL);
     const insert = db.prepare(
       'insert into level_result (register_id, word_package_id, level, group_id, challenge_no, accuracy, correct_count, question_count, fight_time, completed_at) values (?, ?, ?, ?, 1, ?, ?, 10, 60, ?)',
     );
@@ -128,7 +130,9 @@ function seedProgress(dbFile) {
  */
 const scrollRun = async ({ selector, speed, maxMs, probe, top, replay, startTop }) => {
   const scrollNodeOf = (el) =>
-    [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(n).overflowY));
+    [el, ...el.querySelectorAll('*')].find(
+      (n) => n.scrollHeight > n.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(n).overflowY),
+    );
   const node = scrollNodeOf(document.querySelector(selector));
   if (!node) throw new Error('no scrolling element under ' + selector);
   if (startTop !== undefined) node.scrollTop = startTop;
@@ -137,7 +141,8 @@ const scrollRun = async ({ selector, speed, maxMs, probe, top, replay, startTop 
   const firstTop = node.scrollTop;
   let blankFrames = 0;
   let blankPoints = 0;
-  const tileSelector = '[data-testid^="level-item-"], [data-testid="levels-top-indicator"], [data-testid="levels-bottom-indicator"]';
+  const tileSelector =
+    '[data-testid^="level-item-"], [data-testid="levels-top-indicator"], [data-testid="levels-bottom-indicator"]';
   const blankIn = () => {
     const rect = node.getBoundingClientRect();
     let blank = 0;
@@ -157,7 +162,17 @@ const scrollRun = async ({ selector, speed, maxMs, probe, top, replay, startTop 
     let still = 0;
     let reachedFirst = false;
     const done = (timedOut) =>
-      resolve({ frames, steps, blankFrames, blankPoints, firstTop, height: node.scrollHeight, timedOut, reachedFirst, reachedLast: has('level-item-500') });
+      resolve({
+        frames,
+        steps,
+        blankFrames,
+        blankPoints,
+        firstTop,
+        height: node.scrollHeight,
+        timedOut,
+        reachedFirst,
+        reachedLast: has('level-item-500'),
+      });
     const move = (delta) => {
       const before = node.scrollTop;
       node.scrollTop = Math.max(0, Math.min(node.scrollHeight - node.clientHeight, before + delta));
@@ -213,7 +228,8 @@ const scrollRun = async ({ selector, speed, maxMs, probe, top, replay, startTop 
 function plainPage(height) {
   const rows = Math.ceil(height / 131);
   let html = '<div id="plain" style="position:fixed;inset:56px 0 0 0;overflow-y:auto;background:#3AD5FC">';
-  for (let i = 0; i < rows; i++) html += `<div style="height:131px;background:${i % 2 ? '#7fe3fd' : '#3AD5FC'}">${i}</div>`;
+  for (let i = 0; i < rows; i++)
+    html += `<div style="height:131px;background:${i % 2 ? '#7fe3fd' : '#3AD5FC'}">${i}</div>`;
   return `<!doctype html><html><body style="margin:0">${html}</div></body></html>`;
 }
 
@@ -251,10 +267,19 @@ function printTable(map, base, extra) {
 
 async function main() {
   const givenWeb = process.env.WEB_DIR;
-  const privateWeb = !givenWeb && process.env.BENCH_PRIVATE_BUILD === '1' ? mkdtempSync(join(tmpdir(), 'wrenlex-bench-web-')) : undefined;
+  const privateWeb =
+    !givenWeb && process.env.BENCH_PRIVATE_BUILD === '1'
+      ? mkdtempSync(join(tmpdir(), 'wrenlex-bench-web-'))
+      : undefined;
   if (!givenWeb) buildWeb({ outDir: privateWeb });
   const dataDir = mkdtempSync(join(tmpdir(), 'wrenlex-bench-'));
-  const env = { ...process.env, DATA_DIR: dataDir, WRENLEX_MODE: 'development', ...(privateWeb ? { WEB_DIR: privateWeb } : {}), ...(givenWeb ? { WEB_DIR: givenWeb } : {}) };
+  const env = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    WRENLEX_MODE: 'development',
+    ...(privateWeb ? { WEB_DIR: privateWeb } : {}),
+    ...(givenWeb ? { WEB_DIR: givenWeb } : {}),
+  };
   let server;
   let browser;
   let page;
@@ -271,10 +296,17 @@ async function main() {
 
     const port = await freePort();
     const baseUrl = `http://localhost:${port}`;
-    server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, 'server'), stdio: ['ignore', 'ignore', 'inherit'], env: { ...env, PORT: String(port) } });
+    server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(root, 'server'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...env, PORT: String(port) },
+    });
     await waitForHealth(baseUrl, server);
 
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--no-first-run'],
+    });
     page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     page.on('pageerror', (e) => console.log('page error: ' + String(e)));
     // The driver receives every console line of the page, and that costs the page a few
@@ -303,11 +335,25 @@ async function main() {
     const startShown = await page.getByTestId('level-tile-' + CURRENT_LEVEL).isVisible();
 
     // The picture over the top of the map covers the first 150 pixels of the list: not probed.
-    const mapRun = await page.evaluate(scrollRun, { selector: '[data-testid="levels-list"]', speed: SPEED, maxMs: 240000, probe: true, top: 150 });
+    const mapRun = await page.evaluate(scrollRun, {
+      selector: '[data-testid="levels-list"]',
+      speed: SPEED,
+      maxMs: 240000,
+      probe: true,
+      top: 150,
+    });
 
     const basePage = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await basePage.setContent(plainPage(mapRun.height));
-    const baseRun = await basePage.evaluate(scrollRun, { selector: '#plain', speed: SPEED, maxMs: 240000, probe: false, top: 0, replay: mapRun.steps, startTop: mapRun.firstTop });
+    const baseRun = await basePage.evaluate(scrollRun, {
+      selector: '#plain',
+      speed: SPEED,
+      maxMs: 240000,
+      probe: false,
+      top: 0,
+      replay: mapRun.steps,
+      startTop: mapRun.firstTop,
+    });
 
     printTable(summary(mapRun), summary(baseRun), [
       `book: ${LEVELS} levels of ${LEVEL_SIZE} words; learner at level ${CURRENT_LEVEL} (${seeded} levels passed); scroll speed ${SPEED} px per frame; console ${process.env.BENCH_CONSOLE === '1' ? 'kept' : 'quiet'}`,

@@ -8,7 +8,17 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const marker = join(appDir, 'dist', 'index.html');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', '../config/development.json', '../common/src'];
+const sources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  '../config/development.json',
+  '../common/src',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

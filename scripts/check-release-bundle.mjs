@@ -12,10 +12,10 @@ const development = JSON.parse(readFileSync(join(root, 'config', 'development.js
 
 // What only development code or settings contain.
 const forbidden = [
-  ['the test environment\'s apiSecret', development.apiSecret],
+  ["the test environment's apiSecret", development.apiSecret],
   ['the test mini-program id', development.miniProgramId],
-  ['the development host\'s endpoints', '/dev-host/api'],
-  ['the development host\'s pages', '开发宿主'],
+  ["the development host's endpoints", '/dev-host/api'],
+  ["the development host's pages", '开发宿主'],
 ];
 
 function files(dir) {
@@ -51,7 +51,8 @@ try {
     .map((path) => readFileSync(path, 'utf8'))
     .join('\n');
   const found = forbidden.filter(([, text]) => text && bundle.includes(text));
-  if (!bundle.includes('api.release-check.invalid')) found.push(['(the release settings are missing: the check looked at the wrong build)', '']);
+  if (!bundle.includes('api.release-check.invalid'))
+    found.push(['(the release settings are missing: the check looked at the wrong build)', '']);
   if (found.length > 0) {
     for (const [what] of found) console.error('release bundle contains ' + what);
     process.exit(1);

@@ -100,7 +100,11 @@ export class _Config {
   get debugProxies(): string[] {
     if (this.production) return [];
     const fromEnv = process.env.EXPO_PUBLIC_DEBUG_PROXIES;
-    if (fromEnv) return fromEnv.split(',').map((s: string) => s.trim()).filter(Boolean);
+    if (fromEnv)
+      return fromEnv
+        .split(',')
+        .map((s: string) => s.trim())
+        .filter(Boolean);
     return defaults.debugProxies as string[];
   }
 

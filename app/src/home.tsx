@@ -102,7 +102,12 @@ export function MyHome({ userModel, channel }: { userModel: UserModel; channel: 
  */
 function TabPage({ active, children }: { active: boolean; children: React.ReactNode }): React.JSX.Element {
   return (
-    <View style={[StyleSheet.absoluteFill, !active && styles.hidden]} pointerEvents={active ? 'auto' : 'none'} accessibilityElementsHidden={!active} importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}>
+    <View
+      style={[StyleSheet.absoluteFill, !active && styles.hidden]}
+      pointerEvents={active ? 'auto' : 'none'}
+      accessibilityElementsHidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+    >
       {children}
     </View>
   );

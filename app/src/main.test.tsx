@@ -10,7 +10,10 @@ import { deferred } from '@test/fakeBackend';
 import { MyApp } from './main';
 
 // The provider measures the window before it draws anything; the library's mock gives a phone's.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 const hostReply = (data: object) => JSON.stringify(['success', JSON.stringify(data)]);
 

@@ -90,7 +90,10 @@ export function MyApp({ channel, hostLayer: HostLayer, inviteRoomId: invitedRoom
   const running = state?.kind === 'running';
   useEffect(() => {
     if (!running || !navigationReady || invitedRoom === undefined) return;
-    return openInviteWhenKnown(invitedRoom, (roomId) => void pushForResult(navigationRef as unknown as Nav, FIND_PK_ROUTE, { roomId }));
+    return openInviteWhenKnown(
+      invitedRoom,
+      (roomId) => void pushForResult(navigationRef as unknown as Nav, FIND_PK_ROUTE, { roomId }),
+    );
   }, [running, navigationReady, invitedRoom]);
 
   let body: React.ReactNode;

@@ -22,15 +22,35 @@ const hostReply = (data: object) => JSON.stringify(['success', JSON.stringify(da
 describe('start-up reads the user from the host', () => {
   it('asks the host for ["userInfo"] and builds the user record from its keys', async () => {
     const { channel, calls } = channelAnswering(
-      hostReply({ userId: '10086', nickName: '小明', birthday: '1990-5-3', mobile: '13800001111', touristId: 't1', avatar: 'http://a/b.png', education: '本科', sex: 'MALE', registerId: 7, token: 'tok' }),
+      hostReply({
+        userId: '10086',
+        nickName: '小明',
+        birthday: '1990-5-3',
+        mobile: '13800001111',
+        touristId: 't1',
+        avatar: 'http://a/b.png',
+        education: '本科',
+        sex: 'MALE',
+        registerId: 7,
+        token: 'tok',
+      }),
     );
     const result = await loadUser(channel);
     expect(calls).toEqual([['rnCallEvent', 'userInfo']]);
     if (result.kind !== 'running') throw new Error(result.error);
     const u = result.user;
-    expect([u.userId, u.userName, u.birthday, u.userPhone, u.touristId, u.avatar, u.education, u.sex, u.registerId, u.isLoginStatus]).toEqual([
-      '10086', '小明', '1990-5-3', '13800001111', 't1', 'http://a/b.png', '本科', 'MALE', 7, true,
-    ]);
+    expect([
+      u.userId,
+      u.userName,
+      u.birthday,
+      u.userPhone,
+      u.touristId,
+      u.avatar,
+      u.education,
+      u.sex,
+      u.registerId,
+      u.isLoginStatus,
+    ]).toEqual(['10086', '小明', '1990-5-3', '13800001111', 't1', 'http://a/b.png', '本科', 'MALE', 7, true]);
     expect(HttpManager.sessionToken).toBe('tok');
   });
 
@@ -78,7 +98,10 @@ describe('the session token through a login and a logout', () => {
     await loadUser(channel);
     expect(HttpManager.sessionToken).toBe('first');
     const user = new UserModel();
-    await refreshUserFromHost(channelAnswering(hostReply({ userId: '2', registerId: 2, token: 'second' })).channel, user);
+    await refreshUserFromHost(
+      channelAnswering(hostReply({ userId: '2', registerId: 2, token: 'second' })).channel,
+      user,
+    );
     expect(HttpManager.sessionToken).toBe('second');
     const host = installFakeHost();
     await CommonLogic.logOut();

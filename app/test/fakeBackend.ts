@@ -39,9 +39,18 @@ export function installFakeBackend(): FakeBackend {
       body: typeof cfg.data === 'string' ? cfg.data : undefined,
     });
     const answer = answers.get(path);
-    const resolved = typeof answer === 'function' ? await answer() : (answer ?? { status: 404, body: { code: 404, msg: 'no such path' } });
+    const resolved =
+      typeof answer === 'function'
+        ? await answer()
+        : (answer ?? { status: 404, body: { code: 404, msg: 'no such path' } });
     const status = resolved.status ?? 200;
-    return { data: JSON.stringify(resolved.body), status, statusText: String(status), headers: { 'content-type': 'application/json' }, config: cfg };
+    return {
+      data: JSON.stringify(resolved.body),
+      status,
+      statusText: String(status),
+      headers: { 'content-type': 'application/json' },
+      config: cfg,
+    };
   };
   client.defaults.adapter = adapter;
 

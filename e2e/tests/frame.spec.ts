@@ -10,9 +10,12 @@ function countSaves(page: Page): () => number {
   return () => saves;
 }
 
-const covers = (page: Page) => page.locator('[data-testid^="select-book-cover-"]:not([data-testid^="select-book-cover-box-"])');
+const covers = (page: Page) =>
+  page.locator('[data-testid^="select-book-cover-"]:not([data-testid^="select-book-cover-box-"])');
 
-test('browser back from the study plan, then forward, then save: the Learn tab shows the saved plan', async ({ page }) => {
+test('browser back from the study plan, then forward, then save: the Learn tab shows the saved plan', async ({
+  page,
+}) => {
   await logInAs(page, uniqueName('fwd'));
   await expect(page.getByTestId('learn-book-name')).toHaveText('选择英语词汇书');
   await page.getByText('选择词书', { exact: true }).click();

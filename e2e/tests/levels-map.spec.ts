@@ -29,11 +29,16 @@ async function playAllRight(page: Page, info: QuizInfo) {
     const option = page.getByTestId('question-option-' + rightIndex(q).right);
     await expect(option).toBeVisible();
     await option.click();
-    if (i < info.questionList.length - 1) await expect(option).toBeHidden({ timeout: 5000 }).catch(() => undefined);
+    if (i < info.questionList.length - 1)
+      await expect(option)
+        .toBeHidden({ timeout: 5000 })
+        .catch(() => undefined);
   }
 }
 
-test('a fresh map opens level 1 and locks level 2; after level 1 is played it is passed with its stars and level 2 opens', async ({ page }) => {
+test('a fresh map opens level 1 and locks level 2; after level 1 is played it is passed with its stars and level 2 opens', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await logInAs(page, uniqueName('map'));
   await expect(page.getByTestId('home-tab-0')).toBeVisible();

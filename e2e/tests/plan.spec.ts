@@ -15,7 +15,12 @@ function secondBookWords(): number {
 
 /** Today plus `days` as the finish-date line shows it, in the browser's time zone (Asia/Shanghai). */
 function finishLine(days: number): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
     .format(new Date())
     .split('-')
     .map(Number);
@@ -40,7 +45,9 @@ async function turnWheelTo(page: Page, testId: string, label: string) {
   await expect(wheel).toHaveAttribute('aria-valuetext', label);
 }
 
-test('a learner picks the second book at 20 words a day, saves, and the Learn tab keeps it across a reload', async ({ page }) => {
+test('a learner picks the second book at 20 words a day, saves, and the Learn tab keeps it across a reload', async ({
+  page,
+}) => {
   await logInAs(page, uniqueName('plan'));
   await expect(page.getByTestId('home-tab-0')).toBeVisible();
   await page.getByText('选择词书', { exact: true }).click();
@@ -68,7 +75,9 @@ test('a learner picks the second book at 20 words a day, saves, and the Learn ta
   await page.screenshot({ path: readmeShot });
 });
 
-test('the Mine tab shows the account, masks the phone and leads to the plan of the current book and to the settings', async ({ page }) => {
+test('the Mine tab shows the account, masks the phone and leads to the plan of the current book and to the settings', async ({
+  page,
+}) => {
   const name = uniqueName('mine');
   await logInAs(page, name);
   await page.getByTestId('home-tab-2').click();

@@ -20,7 +20,9 @@ test.describe('app shell in the browser', () => {
     await expect(page).toHaveTitle('澄川英语');
   });
 
-  test('tapping 复习 while logged out opens the host login page; logging in returns with the user known', async ({ page }) => {
+  test('tapping 复习 while logged out opens the host login page; logging in returns with the user known', async ({
+    page,
+  }) => {
     await page.goto('/');
     const tabs = await tabBar(page);
     await tabs.review.click();
@@ -74,4 +76,3 @@ test.describe('app shell in the browser', () => {
     await expect(page.getByTestId('mine-user-name')).toBeVisible();
   });
 });
-

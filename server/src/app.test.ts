@@ -47,7 +47,11 @@ after(() => t.close());
 
 describe('API envelope and base paths', () => {
   test('query members are converted from exact number texts', async () => {
-    for (const [query, pageNum] of [['3', 3], ['007', 7], ['-2', -2]] as const) {
+    for (const [query, pageNum] of [
+      ['3', 3],
+      ['007', 7],
+      ['-2', -2],
+    ] as const) {
       const res = await t.app.inject(signedGet(`/lingtide/api/probe/echo?pageNum=${query}`));
       assert.equal(res.json().data?.pageNum, pageNum, `${query}: ${res.body}`);
     }
@@ -87,10 +91,22 @@ describe('API envelope and base paths', () => {
 
   const invalid = [
     { name: 'missing query member', request: () => signedGet('/lingtide/api/probe/echo'), member: 'pageNum' },
-    { name: 'ill-typed query member', request: () => signedGet('/lingtide/api/probe/echo?pageNum=abc'), member: 'pageNum' },
-    { name: 'fractional query integer', request: () => signedGet('/lingtide/api/probe/echo?pageNum=1.5'), member: 'pageNum' },
+    {
+      name: 'ill-typed query member',
+      request: () => signedGet('/lingtide/api/probe/echo?pageNum=abc'),
+      member: 'pageNum',
+    },
+    {
+      name: 'fractional query integer',
+      request: () => signedGet('/lingtide/api/probe/echo?pageNum=1.5'),
+      member: 'pageNum',
+    },
     { name: 'empty query integer', request: () => signedGet('/lingtide/api/probe/echo?pageNum='), member: 'pageNum' },
-    { name: 'repeated query integer', request: () => signedGet('/lingtide/api/probe/echo?pageNum=1&pageNum=2'), member: 'pageNum' },
+    {
+      name: 'repeated query integer',
+      request: () => signedGet('/lingtide/api/probe/echo?pageNum=1&pageNum=2'),
+      member: 'pageNum',
+    },
     ...['true', '"3"', '[3]', '3.5', 'null'].map((value) => ({
       name: `body integer given as ${value}`,
       request: () => signedPost('/lingtide/api/probe/echo', `{"wordPackageId": ${value}}`),
@@ -168,7 +184,13 @@ describe('web build', () => {
   });
 
   test('reserved paths never fall back to index.html', async () => {
-    for (const url of ['/dev-host/nothing', '/book-covers/none.txt', '/pages/none.html', '/ws_real_api/battle', '/community/base/x']) {
+    for (const url of [
+      '/dev-host/nothing',
+      '/book-covers/none.txt',
+      '/pages/none.html',
+      '/ws_real_api/battle',
+      '/community/base/x',
+    ]) {
       const res = await web.app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 404, url);
       assert.doesNotMatch(res.body, /id="root"/, url);

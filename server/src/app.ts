@@ -176,7 +176,9 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   await app.register(imageFileRoutes, { deps });
   await app.register(battleSocketRoutes, { deps });
 
-  app.get('/healthz', { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } }, async () => ({ ok: true }));
+  app.get('/healthz', { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } }, async () => ({
+    ok: true,
+  }));
 
   await installWeb(app, { webDir: deps.settings.webDir, reservedPrefixes: RESERVED_PREFIXES });
   return app;

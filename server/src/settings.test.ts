@@ -41,7 +41,10 @@ describe('loadSettings', () => {
     assert.equal(loadSettings({ DB_FILE: ':memory:' }).dbFile, ':memory:');
     const images = loadSettings({ IMAGE_MAX_BYTES: '2097152', IMAGE_MAX_PIXELS: '1000000' });
     assert.deepEqual([images.imageMaxBytes, images.imageMaxPixels], [2_097_152, 1_000_000]);
-    assert.equal(loadSettings({ PUBLIC_URL: 'https://api.example.com/wrenlex/' }).publicUrl, 'https://api.example.com/wrenlex');
+    assert.equal(
+      loadSettings({ PUBLIC_URL: 'https://api.example.com/wrenlex/' }).publicUrl,
+      'https://api.example.com/wrenlex',
+    );
   });
 
   test('production mode without GATEWAY_KEYS throws; with them it uses only those', () => {
@@ -70,7 +73,10 @@ describe('loadSettings', () => {
     for (const env of [
       { HOST_SERVICE_CREDENTIAL: 'short-s3cr3t' },
       { HOST_SERVICE_CREDENTIAL: 's3cr3t with blanks in it, long enough though' },
-      { GATEWAY_KEYS: '{"app": "s3cr3t-value-that-is-long-enough-000000"}', HOST_SERVICE_CREDENTIAL: 's3cr3t-value-that-is-long-enough-000000' },
+      {
+        GATEWAY_KEYS: '{"app": "s3cr3t-value-that-is-long-enough-000000"}',
+        HOST_SERVICE_CREDENTIAL: 's3cr3t-value-that-is-long-enough-000000',
+      },
     ]) {
       assert.throws(
         () => loadSettings(env),

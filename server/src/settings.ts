@@ -164,9 +164,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
 
   const requestTimeoutMs = integer('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 100, 600_000);
-  const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, Math.min(30_000, requestTimeoutMs), 100, 600_000);
+  const headersTimeoutMs = integer(
+    'HEADERS_TIMEOUT_MS',
+    env.HEADERS_TIMEOUT_MS,
+    Math.min(30_000, requestTimeoutMs),
+    100,
+    600_000,
+  );
   if (headersTimeoutMs > requestTimeoutMs) {
-    throw new Error(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be larger than REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+    throw new Error(
+      `HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be larger than REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
   }
 
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(repoRoot, 'data'));

@@ -21,6 +21,13 @@ describe('UserModel notifications', () => {
     user.updateAll({ userId: '2', registerId: 9 });
     user.updateAll({ userId: '2', registerId: 9 });
     expect(count).toBe(2);
-    expect([user.userId, user.userName, user.sex, user.isLoginStatus, user.registerId, user.selWordPackageId]).toEqual(['2', undefined, undefined, false, 9, 5]);
+    expect([user.userId, user.userName, user.sex, user.isLoginStatus, user.registerId, user.selWordPackageId]).toEqual([
+      '2',
+      undefined,
+      undefined,
+      false,
+      9,
+      5,
+    ]);
   });
 });

@@ -48,7 +48,9 @@ function signedClient(platform = 'ios') {
 }
 
 const gatewayHeaders = (h: Record<string, string>) =>
-  Object.keys(h).filter((n) => ['x-date', 'digest', 'proxy-authorization', 'authorization'].includes(n)).sort();
+  Object.keys(h)
+    .filter((n) => ['x-date', 'digest', 'proxy-authorization', 'authorization'].includes(n))
+    .sort();
 
 describe('a request without body', () => {
   it('carries exactly x-date and proxy-authorization, signed over the date line (known answer)', async () => {
@@ -95,14 +97,20 @@ describe('a request with a body', () => {
   // What goes out must be byte for byte what was signed, or the gateway refuses the request.
   it.each([
     ['a text with surrounding blanks (the client must not trim it)', ' {"a": 1}\n', ' {"a": 1}\n'],
-    ['a text with Chinese characters (signed as UTF-8)', '{"word":"苹果","meaning":"苹果；苹果树"}', '{"word":"苹果","meaning":"苹果；苹果树"}'],
+    [
+      'a text with Chinese characters (signed as UTF-8)',
+      '{"word":"苹果","meaning":"苹果；苹果树"}',
+      '{"word":"苹果","meaning":"苹果；苹果树"}',
+    ],
     ['an object (sent as its JSON text)', { registerId: 1, word: '苹果' }, '{"registerId":1,"word":"苹果"}'],
     ['an empty object', {}, '{}'],
   ])('%s', async (_label, body, sentText) => {
     const { data, headers } = await signedClient()({ method: 'post', url: '/x', data: body });
     expect(data).toBe(sentText);
     expect(headers.digest).toBe(nodeDigest(sentText));
-    expect(headers['proxy-authorization']).toBe(expectedValue('digest x-date', `digest: ${nodeDigest(sentText)}\nx-date: ${DATE}`));
+    expect(headers['proxy-authorization']).toBe(
+      expectedValue('digest x-date', `digest: ${nodeDigest(sentText)}\nx-date: ${DATE}`),
+    );
   });
 
   it('a form body is sent untouched and signed over the fixed multipart text', async () => {
@@ -122,19 +130,28 @@ describe('a request with a body', () => {
     });
     expect(headers['x-date']).toBe(DATE);
     expect(headers.digest).toBe(nodeDigest('{"a":1}'));
-    expect(headers['proxy-authorization']).toBe(expectedValue('digest x-date', `digest: ${nodeDigest('{"a":1}')}\nx-date: ${DATE}`));
+    expect(headers['proxy-authorization']).toBe(
+      expectedValue('digest x-date', `digest: ${nodeDigest('{"a":1}')}\nx-date: ${DATE}`),
+    );
     expect(headers['x-keep']).toBe('kept');
   });
 
   it('refuses a body it cannot sign instead of sending a wrong digest', async () => {
-    await expect(signedClient()({ method: 'post', url: '/x', data: new Uint8Array([1, 2]) })).rejects.toThrow(TypeError);
+    await expect(signedClient()({ method: 'post', url: '/x', data: new Uint8Array([1, 2]) })).rejects.toThrow(
+      TypeError,
+    );
   });
 });
 
 describe('on the web', () => {
   it.each([
     ['GET', { method: 'get', url: '/x' }, 'x-date', `x-date: ${DATE}`],
-    ['POST', { method: 'post', url: '/x', data: '{"registerId": 1}' }, 'digest x-date', `digest: ${nodeDigest('{"registerId": 1}')}\nx-date: ${DATE}`],
+    [
+      'POST',
+      { method: 'post', url: '/x', data: '{"registerId": 1}' },
+      'digest x-date',
+      `digest: ${nodeDigest('{"registerId": 1}')}\nx-date: ${DATE}`,
+    ],
   ] as const)('%s: the value goes in "authorization", not "proxy-authorization"', async (_m, request, list, text) => {
     const { headers } = await signedClient('web')(request);
     expect(headers.authorization).toBe(expectedValue(list, text));
@@ -197,9 +214,13 @@ describe('the known answers app and server share', () => {
     };
     const client = axios.create({ baseURL: 'http://gateway.test/lingtide', adapter });
     const now = new Date(vector.date);
-    client.interceptors.request.use(createGatewayInterceptor({ now: () => now, platform, secret: vector.apiSecret, apiKey: vector.apiKey }));
+    client.interceptors.request.use(
+      createGatewayInterceptor({ now: () => now, platform, secret: vector.apiSecret, apiKey: vector.apiKey }),
+    );
     await client.request({ method: c.method, url: '/x', data: c.body ?? undefined });
-    const headers = Object.fromEntries(SIGNED.map((name) => [name, sent!.headers.get(name)]).filter(([, value]) => value != null));
+    const headers = Object.fromEntries(
+      SIGNED.map((name) => [name, sent!.headers.get(name)]).filter(([, value]) => value != null),
+    );
     expect(headers).toEqual(expected);
     if (c.body) expect(sent!.data).toBe(c.body);
   });

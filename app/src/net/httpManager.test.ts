@@ -16,13 +16,21 @@ let sent: InternalAxiosRequestConfig[] = [];
 let answer: (cfg: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
 
 /** A canned answer, settled the way axios's own adapters settle one: refused statuses reject. */
-const reply = (status: number, body: string) => async (cfg: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-  const response = { data: body, status, statusText: String(status), headers: { 'content-type': 'application/json' }, config: cfg };
-  if (cfg.validateStatus && !cfg.validateStatus(status)) {
-    throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, cfg, {}, response);
-  }
-  return response;
-};
+const reply =
+  (status: number, body: string) =>
+  async (cfg: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const response = {
+      data: body,
+      status,
+      statusText: String(status),
+      headers: { 'content-type': 'application/json' },
+      config: cfg,
+    };
+    if (cfg.validateStatus && !cfg.validateStatus(status)) {
+      throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, cfg, {}, response);
+    }
+    return response;
+  };
 
 beforeAll(() => {
   const adapter: AxiosAdapter = (cfg) => {
@@ -62,7 +70,10 @@ describe('HttpManager', () => {
     expect(Date.parse(date)).toBeLessThanOrEqual(Date.now());
     const digest = 'SHA-256=' + nodeCrypto.createHash('sha256').update(cfg.data).digest('base64');
     expect(header(cfg, 'digest')).toBe(digest);
-    const sig = nodeCrypto.createHmac('sha256', config.apiSecret).update(`digest: ${digest}\nx-date: ${date}`).digest('base64');
+    const sig = nodeCrypto
+      .createHmac('sha256', config.apiSecret)
+      .update(`digest: ${digest}\nx-date: ${date}`)
+      .digest('base64');
     expect(header(cfg, 'proxy-authorization')).toBe(
       `hmac username="${config.apiKey}", algorithm="hmac-sha256", headers="digest x-date", signature="${sig}"`,
     );

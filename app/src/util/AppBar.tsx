@@ -16,17 +16,39 @@ export interface AppBarProps {
 export function BackArrow({ color = '#333333', size = 22 }: { color?: string; size?: number }): React.JSX.Element {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M15.5 4.5 8 12l7.5 7.5" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M15.5 4.5 8 12l7.5 7.5"
+        stroke={color}
+        strokeWidth={2.2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
 
-export function AppBar({ title, onBack, backColor = '#333333', background = '#FFFFFF', titleColor = '#333333', right, style }: AppBarProps): React.JSX.Element {
+export function AppBar({
+  title,
+  onBack,
+  backColor = '#333333',
+  background = '#FFFFFF',
+  titleColor = '#333333',
+  right,
+  style,
+}: AppBarProps): React.JSX.Element {
   return (
     <View style={[styles.bar, { backgroundColor: background }, style]}>
       <View style={styles.side}>
         {onBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} hitSlop={12} style={styles.back} testID="app-bar-back">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={onBack}
+            hitSlop={12}
+            style={styles.back}
+            testID="app-bar-back"
+          >
             <BackArrow color={backColor} />
           </Pressable>
         ) : null}

@@ -88,10 +88,26 @@ export function useBackDialog(choice: BackDialogChoice): BackDialogHandle {
 }
 
 const styles = StyleSheet.create({
-  card: { width: 316, height: 174, borderRadius: 10, backgroundColor: '#FFFFFF', alignItems: 'center', paddingTop: 40, paddingHorizontal: 20 },
+  card: {
+    width: 316,
+    height: 174,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    paddingTop: 40,
+    paddingHorizontal: 20,
+  },
   content: { fontSize: 18, fontWeight: '700', color: '#333333', textAlign: 'center' },
   row: { flexDirection: 'row', marginTop: 'auto', marginBottom: 24 },
-  left: { width: 111, height: 45, borderRadius: 22.5, borderWidth: 1, borderColor: '#999999', alignItems: 'center', justifyContent: 'center' },
+  left: {
+    width: 111,
+    height: 45,
+    borderRadius: 22.5,
+    borderWidth: 1,
+    borderColor: '#999999',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   leftText: { fontSize: 16, fontWeight: '600', color: '#999999' },
   gap: { width: 18 },
   right: { width: 111 },

@@ -3,14 +3,30 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-export function CircularSpinner({ size = 36, strokeWidth = 4, color = '#0CCC8C', testID }: { size?: number; strokeWidth?: number; color?: string; testID?: string }): React.JSX.Element {
+export function CircularSpinner({
+  size = 36,
+  strokeWidth = 4,
+  color = '#0CCC8C',
+  testID,
+}: {
+  size?: number;
+  strokeWidth?: number;
+  color?: string;
+  testID?: string;
+}): React.JSX.Element {
   const spin = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     // Not an interaction: an endless loop that counts as one would hold back every
     // runAfterInteractions task while a spinner shows, among them a list's batched rendering of
     // the rows it scrolls to (the level map stayed blank under its loading footer).
     const loop = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, isInteraction: false, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(spin, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        isInteraction: false,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -19,7 +35,11 @@ export function CircularSpinner({ size = 36, strokeWidth = 4, color = '#0CCC8C',
   const circumference = 2 * Math.PI * r;
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }} testID={testID} accessibilityRole="progressbar">
+    <Animated.View
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+      testID={testID}
+      accessibilityRole="progressbar"
+    >
       <Svg width={size} height={size}>
         <Circle
           cx={size / 2}

@@ -10,7 +10,13 @@ export interface CommonAlertDialogProps {
   onConfirm: () => void;
 }
 
-export function CommonAlertDialog({ message, cancelText, onCancel, confirmText, onConfirm }: CommonAlertDialogProps): React.JSX.Element {
+export function CommonAlertDialog({
+  message,
+  cancelText,
+  onCancel,
+  confirmText,
+  onConfirm,
+}: CommonAlertDialogProps): React.JSX.Element {
   return (
     <View style={styles.outer} pointerEvents="box-none">
       <View style={styles.dialog} testID="common-alert-dialog">

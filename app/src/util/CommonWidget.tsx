@@ -12,13 +12,23 @@ export interface ButtonProps {
   testID?: string;
 }
 
-function commonSubmit(label: string, action: () => void, margin: ViewStyle | undefined, width: number, testID?: string): React.JSX.Element {
-  return (
-    <GradientButton label={label} onPress={action} style={[{ width }, margin]} testID={testID} />
-  );
+function commonSubmit(
+  label: string,
+  action: () => void,
+  margin: ViewStyle | undefined,
+  width: number,
+  testID?: string,
+): React.JSX.Element {
+  return <GradientButton label={label} onPress={action} style={[{ width }, margin]} testID={testID} />;
 }
 
-function commonCancel(label: string, action: () => void, margin: ViewStyle | undefined, width: number, testID?: string): React.JSX.Element {
+function commonCancel(
+  label: string,
+  action: () => void,
+  margin: ViewStyle | undefined,
+  width: number,
+  testID?: string,
+): React.JSX.Element {
   return (
     <Pressable onPress={action} style={[styles.cancel, { width }, margin]} accessibilityRole="button" testID={testID}>
       <Text style={styles.cancelText}>{label}</Text>

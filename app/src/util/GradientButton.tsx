@@ -19,7 +19,15 @@ export interface GradientButtonProps {
   testID?: string;
 }
 
-export function GradientButton({ label, onPress, style, textStyle, colors = GRADIENT, busy = false, testID }: GradientButtonProps): React.JSX.Element {
+export function GradientButton({
+  label,
+  onPress,
+  style,
+  textStyle,
+  colors = GRADIENT,
+  busy = false,
+  testID,
+}: GradientButtonProps): React.JSX.Element {
   return (
     <Pressable
       onPress={busy ? undefined : onPress}

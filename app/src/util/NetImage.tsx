@@ -13,7 +13,13 @@ export interface NetImageProps {
   testID?: string;
 }
 
-export function NetImage({ uri, placeholder, contentFit = 'contain', style, testID }: NetImageProps): React.JSX.Element {
+export function NetImage({
+  uri,
+  placeholder,
+  contentFit = 'contain',
+  style,
+  testID,
+}: NetImageProps): React.JSX.Element {
   const fallback = images[placeholder];
   return (
     <Image

@@ -18,7 +18,14 @@ export interface SpeakerButtonProps {
   testID?: string;
 }
 
-export function SpeakerButton({ player, part, text, audioUrl, size = 20, testID }: SpeakerButtonProps): React.JSX.Element | null {
+export function SpeakerButton({
+  player,
+  part,
+  text,
+  audioUrl,
+  size = 20,
+  testID,
+}: SpeakerButtonProps): React.JSX.Element | null {
   useListenable(player);
   if (player.available !== true || (!(text ?? '').trim() && !audioUrl)) return null;
   const playing = player.playing === part;
@@ -33,10 +40,17 @@ export function SpeakerButton({ player, part, text, audioUrl, size = 20, testID 
       aria-busy={playing}
       testID={testID}
     >
-      <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID ? `${testID}-${playing ? 'playing' : 'idle'}` : undefined}>
+      <Svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        testID={testID ? `${testID}-${playing ? 'playing' : 'idle'}` : undefined}
+      >
         <Path d="M3 9h4l5-4v14l-5-4H3z" fill={colour} />
         <Path d="M15.5 8.5a5 5 0 0 1 0 7" stroke={colour} strokeWidth={2} strokeLinecap="round" fill="none" />
-        {playing ? <Path d="M18.5 5.5a9 9 0 0 1 0 13" stroke={colour} strokeWidth={2} strokeLinecap="round" fill="none" /> : null}
+        {playing ? (
+          <Path d="M18.5 5.5a9 9 0 0 1 0 13" stroke={colour} strokeWidth={2} strokeLinecap="round" fill="none" />
+        ) : null}
       </Svg>
     </Pressable>
   );

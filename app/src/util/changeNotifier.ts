@@ -47,10 +47,7 @@ export class ChangeNotifier {
 
 /** Re-renders the calling component whenever `model` notifies; returns the model for convenience. */
 export function useListenable<T extends ChangeNotifier | null | undefined>(model: T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => (model ? model.addListener(onChange) : () => {}),
-    [model],
-  );
+  const subscribe = useCallback((onChange: () => void) => (model ? model.addListener(onChange) : () => {}), [model]);
   useSyncExternalStore(
     subscribe,
     () => (model ? model.version : 0),

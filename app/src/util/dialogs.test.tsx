@@ -7,9 +7,12 @@ import { BackDialog } from './BackDialog';
 afterEach(() => act(() => dialogStack.closeAll()));
 
 function openBackDialog(onLeft: () => void, onRight: () => void, content = '确定要退出当前关卡？') {
-  return showDialog(() => <BackDialog content={content} leftText="重闯本关" leftTap={onLeft} rightText="退出本关" rightTap={onRight} />, {
-    barrierDismissible: false,
-  });
+  return showDialog(
+    () => <BackDialog content={content} leftText="重闯本关" leftTap={onLeft} rightText="退出本关" rightTap={onRight} />,
+    {
+      barrierDismissible: false,
+    },
+  );
 }
 
 describe('BackDialog shown as a modal card', () => {

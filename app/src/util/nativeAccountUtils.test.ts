@@ -7,7 +7,10 @@ describe('the profile push to the host', () => {
     [{ birthday: '1990-5-3' }, { opt: 'saveBirthday', birthday: '1990-5-3' }],
     [{ education: '本科' }, { opt: 'saveEducation', education: '本科' }],
     [{ avatar: 'http://x/a.jpg' }, { opt: 'saveAvatar', avatar: 'http://x/a.jpg' }],
-    [{ avatar: 'a', sex: 'MALE' }, { opt: 'saveSex', sex: 'MALE' }],
+    [
+      { avatar: 'a', sex: 'MALE' },
+      { opt: 'saveSex', sex: 'MALE' },
+    ],
   ])('%j sends %j', (values, expected) => {
     expect(JSON.parse(accountUtilsPayload(values)!)).toEqual(expected);
   });

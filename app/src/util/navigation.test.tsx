@@ -10,9 +10,7 @@ let backAsked = 0;
 
 function Opener() {
   const navigation = useNav();
-  return (
-    <Text onPress={() => void pushForResult(navigation, 'child', 7).then((r) => results.push(r))}>open</Text>
-  );
+  return <Text onPress={() => void pushForResult(navigation, 'child', 7).then((r) => results.push(r))}>open</Text>;
 }
 
 function Child() {
@@ -102,7 +100,10 @@ describe('route arguments', () => {
       return <Text onPress={() => void pushForResult(navigation, 'target', record)}>go</Text>;
     }
     const Nav = createStaticNavigation(
-      createNativeStackNavigator({ screenOptions: { headerShown: false, animation: 'none' }, screens: { start: Start, target: Target } }),
+      createNativeStackNavigator({
+        screenOptions: { headerShown: false, animation: 'none' },
+        screens: { start: Start, target: Target },
+      }),
     );
     render(<Nav />);
     fireEvent.press(await screen.findByText('go'));

@@ -57,7 +57,11 @@ function settle(key: string | undefined, value: unknown): boolean {
 type Nav = NativeStackNavigationProp<ParamListBase>;
 
 /** Opens `route` with `arg` and resolves with the result it closes with (undefined when closed without one). */
-export function pushForResult<R = unknown, A = unknown>(navigation: Nav, route: string, arg?: A): Promise<R | undefined> {
+export function pushForResult<R = unknown, A = unknown>(
+  navigation: Nav,
+  route: string,
+  arg?: A,
+): Promise<R | undefined> {
   const resultKey = newResultKey();
   return new Promise<R | undefined>((resolve) => {
     pending.set(resultKey, resolve as (value: unknown) => void);
@@ -66,7 +70,12 @@ export function pushForResult<R = unknown, A = unknown>(navigation: Nav, route: 
 }
 
 /** Replaces the current screen; the awaiting opener of the current screen now awaits the new one. */
-export function replaceWith<A = unknown>(navigation: Nav, route: string, arg?: A, resultKey: string = newResultKey()): void {
+export function replaceWith<A = unknown>(
+  navigation: Nav,
+  route: string,
+  arg?: A,
+  resultKey: string = newResultKey(),
+): void {
   navigation.dispatch(StackActions.replace(route, routeParams(arg, resultKey)));
 }
 
@@ -106,7 +115,8 @@ export function useScreen<A = unknown>(onBack?: () => boolean | void): ScreenCon
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
   const resultKey = params.resultKey;
-  const arg = (resultKey !== undefined && objectArgs.has(resultKey) ? objectArgs.get(resultKey) : params.arg) as A | undefined;
+  const arg = (resultKey !== undefined && objectArgs.has(resultKey) ? objectArgs.get(resultKey) : params.arg) as
+    A | undefined;
 
   useEffect(() => {
     return navigation.addListener('beforeRemove', (event) => {

@@ -18,15 +18,33 @@ class Book {
 describe('NetUtil.parseDate', () => {
   it.each([
     ['success with data', ok({ code: 200, msg: 'ok', data: { id: 7 } }), true, 'ok', new Book(7)],
-    ['success with data null: no data, converter not run', ok({ code: 200, msg: 'ok', data: null }), true, 'ok', undefined],
+    [
+      'success with data null: no data, converter not run',
+      ok({ code: 200, msg: 'ok', data: null }),
+      true,
+      'ok',
+      undefined,
+    ],
     ['success without data key', ok({ code: 200, msg: 'ok' }), true, 'ok', undefined],
-    ['success with a text detail', ok({ code: 200, msg: 'ok', msgDetail: 'more', data: { id: 1 } }), true, 'ok', new Book(1)],
+    [
+      'success with a text detail',
+      ok({ code: 200, msg: 'ok', msgDetail: 'more', data: { id: 1 } }),
+      true,
+      'ok',
+      new Book(1),
+    ],
     ['envelope failure {"code":500,"msg":"x"}', ok({ code: 500, msg: 'x' }), false, 'x', undefined],
     ['failure keeps no data', ok({ code: 403, msg: '无权访问', data: { id: 1 } }), false, '无权访问', undefined],
     ['an empty object', ok({}), false, undefined, undefined],
     ['no code at all', ok({ msg: 'ok', data: { id: 1 } }), false, 'ok', undefined],
     ['an absent body', ok(null), false, undefined, undefined],
-    ['HTTP 201 with a success envelope', { status: 201, data: { code: 200, msg: 'ok', data: { id: 1 } } }, false, '网络请求失败', undefined],
+    [
+      'HTTP 201 with a success envelope',
+      { status: 201, data: { code: 200, msg: 'ok', data: { id: 1 } } },
+      false,
+      '网络请求失败',
+      undefined,
+    ],
     ['HTTP 404 without body', { status: 404, data: '' }, false, '网络请求失败', undefined],
   ])('%s', (_label, response, isSuccess, msg, data) => {
     const bean = jest.fn(Book.fromJson);
@@ -44,7 +62,12 @@ describe('NetUtil.parseDate', () => {
   });
 
   it.each([
-    ['image service success', { rs: 1, msg: '上传成功', resultMessage: 'http://img.test/a.jpg' }, true, 'http://img.test/a.jpg'],
+    [
+      'image service success',
+      { rs: 1, msg: '上传成功', resultMessage: 'http://img.test/a.jpg' },
+      true,
+      'http://img.test/a.jpg',
+    ],
     ['image service failure', { rs: 0, msg: '上传失败', resultMessage: 'x' }, false, undefined],
     ['a backend envelope read with the image keys', { code: 200, msg: 'ok', data: 'x' }, false, undefined],
   ])('own keys and success code: %s', (_label, body, isSuccess, data) => {
@@ -109,10 +132,26 @@ describe('NetUtil.parsePageDate', () => {
   it.each([
     ['a text payload', page('page 1'), 'page payload is not an object'],
     ['an array payload', page([{ id: 1 }]), 'page payload is not an object'],
-    ['a pageNum given as text', page({ isFirstPage: true, isLastPage: true, pageNum: '1', list: [] }), '"pageNum" is not an integer'],
-    ['a fractional pageSize', page({ isFirstPage: true, isLastPage: true, pageSize: 0.5, list: [] }), '"pageSize" is not an integer'],
-    ['a flag given as text', page({ isFirstPage: 'true', isLastPage: true, list: [] }), '"isFirstPage" is not a boolean'],
-    ['a list that is not an array', page({ isFirstPage: true, isLastPage: true, list: { id: 1 } }), '"list" is not an array'],
+    [
+      'a pageNum given as text',
+      page({ isFirstPage: true, isLastPage: true, pageNum: '1', list: [] }),
+      '"pageNum" is not an integer',
+    ],
+    [
+      'a fractional pageSize',
+      page({ isFirstPage: true, isLastPage: true, pageSize: 0.5, list: [] }),
+      '"pageSize" is not an integer',
+    ],
+    [
+      'a flag given as text',
+      page({ isFirstPage: 'true', isLastPage: true, list: [] }),
+      '"isFirstPage" is not a boolean',
+    ],
+    [
+      'a list that is not an array',
+      page({ isFirstPage: true, isLastPage: true, list: { id: 1 } }),
+      '"list" is not an array',
+    ],
     ['a body that is not an object', ok('oops'), 'not a JSON object'],
   ])('throws for %s', (_label, response, message) => {
     expect(() => NetUtil.parsePageDate(response, toBooks)).toThrow(message);

@@ -52,10 +52,7 @@ export class NetUtil {
    * "pageNum" and "pageSize" must be integers when present and are not kept; "list" must be a
    * JSON array when present.
    */
-  static parsePageDate<T>(
-    response: HttpAnswer,
-    converter?: (list: unknown[]) => T,
-  ): ResponseWrap<BasePageBean<T>> {
+  static parsePageDate<T>(response: HttpAnswer, converter?: (list: unknown[]) => T): ResponseWrap<BasePageBean<T>> {
     if (response.status !== 200) return ResponseWrap.failure<BasePageBean<T>>(HTTP_FAILURE_MSG);
     const envelope = ResponseJson.parse(bodyMap(response), 200, 'data', 'code', 'msg', 'msgDetail');
     if (!envelope.isSuccess) return ResponseWrap.failure<BasePageBean<T>>(envelope.msg);

@@ -172,8 +172,18 @@ describe('the explanation page', () => {
 
   it('says a word of a review list', async () => {
     const fake = installFakeSpeech();
-    const list = [Object.assign(new WordInfo(), { word: 'source', phonetic: '/sɔːs/', example: 'The river is a source of water.' })];
-    const args: AnalysisArgs = { title: '学过的', type: QuestionType.REVIEW, wordList: list, reviewPath: '/api/review/getStudyList', nextPageNum: 2, currentIndex: 0, isLastPage: true };
+    const list = [
+      Object.assign(new WordInfo(), { word: 'source', phonetic: '/sɔːs/', example: 'The river is a source of water.' }),
+    ];
+    const args: AnalysisArgs = {
+      title: '学过的',
+      type: QuestionType.REVIEW,
+      wordList: list,
+      reviewPath: '/api/review/getStudyList',
+      nextPageNum: 2,
+      currentIndex: 0,
+      isLastPage: true,
+    };
     await open(args);
     fireEvent.press(screen.getByTestId('analysis-speak-word'));
     expect(fake.calls).toEqual([['say', 'source', 'en-GB']]);
@@ -181,7 +191,11 @@ describe('the explanation page', () => {
 
   it('shows no speaker on a device without voices', async () => {
     installFakeSpeech([]);
-    await open({ title: '闯关', type: QuestionType.NEW, question: Object.assign(new Question(), { word: 'policy', example: 'A policy.' }) });
+    await open({
+      title: '闯关',
+      type: QuestionType.NEW,
+      question: Object.assign(new Question(), { word: 'policy', example: 'A policy.' }),
+    });
     expect(screen.queryByTestId('analysis-speak-word')).toBeNull();
     expect(screen.queryByTestId('analysis-speak-example')).toBeNull();
   });

@@ -10,7 +10,11 @@ after(() => t.close());
 
 const api = '/dev-host/api';
 const logIn = (nickName: string, create?: boolean) =>
-  t.app.inject({ method: 'POST', url: `${api}/sessions`, payload: create === undefined ? { nickName } : { nickName, create } });
+  t.app.inject({
+    method: 'POST',
+    url: `${api}/sessions`,
+    payload: create === undefined ? { nickName } : { nickName, create },
+  });
 const withToken = (token: string) => ({ 'x-user-token': token });
 
 describe('development host accounts and sessions', () => {
@@ -72,10 +76,17 @@ describe('development host accounts and sessions', () => {
       method: 'POST',
       url: `${api}/session/profile`,
       headers: withToken(token),
-      payload: { nickName: '改好了', sex: '女', birthday: '1995-06-01', education: '本科', avatar: 'https://img.example/a.jpg' },
+      payload: {
+        nickName: '改好了',
+        sex: '女',
+        birthday: '1995-06-01',
+        education: '本科',
+        avatar: 'https://img.example/a.jpg',
+      },
     });
     assert.equal(res.statusCode, 200, res.body);
-    const read = (await t.app.inject({ method: 'GET', url: `${api}/session`, headers: withToken(token) })).json().userInfo;
+    const read = (await t.app.inject({ method: 'GET', url: `${api}/session`, headers: withToken(token) })).json()
+      .userInfo;
     assert.equal(read.nickName, '改好了');
     assert.equal(read.sex, '女');
     assert.equal(read.birthday, '1995-06-01');
@@ -93,7 +104,12 @@ describe('development host accounts and sessions', () => {
     const after = (await t.app.inject({ method: 'GET', url: `${api}/session`, headers: withToken(token) })).json();
     assert.equal(after.userInfo.nickName, '改好了');
 
-    const empty = await t.app.inject({ method: 'POST', url: `${api}/session/profile`, headers: withToken(token), payload: {} });
+    const empty = await t.app.inject({
+      method: 'POST',
+      url: `${api}/session/profile`,
+      headers: withToken(token),
+      payload: {},
+    });
     assert.equal(empty.statusCode, 400);
     const anonymous = await t.app.inject({ method: 'POST', url: `${api}/session/profile`, payload: { sex: '男' } });
     assert.equal(anonymous.statusCode, 401);
@@ -112,14 +128,29 @@ describe('development host accounts and sessions', () => {
       { education: ['本科'] },
     ];
     for (const payload of refused) {
-      const res = await t.app.inject({ method: 'POST', url: `${api}/session/profile`, headers: withToken(token), payload });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `${api}/session/profile`,
+        headers: withToken(token),
+        payload,
+      });
       assert.equal(res.statusCode, 400, JSON.stringify(payload));
       assert.match(res.json().error, new RegExp(Object.keys(payload)[0]));
     }
     const after = (await t.app.inject({ method: 'GET', url: `${api}/session`, headers: withToken(token) })).json();
     assert.deepEqual(after, before);
-    const longest = { sex: '男', birthday: '1990-11-12', education: '研究生', avatar: `https://img.example/${'a'.repeat(1000)}` };
-    const ok = await t.app.inject({ method: 'POST', url: `${api}/session/profile`, headers: withToken(token), payload: longest });
+    const longest = {
+      sex: '男',
+      birthday: '1990-11-12',
+      education: '研究生',
+      avatar: `https://img.example/${'a'.repeat(1000)}`,
+    };
+    const ok = await t.app.inject({
+      method: 'POST',
+      url: `${api}/session/profile`,
+      headers: withToken(token),
+      payload: longest,
+    });
     assert.equal(ok.statusCode, 200, ok.body);
   });
 
@@ -132,8 +163,14 @@ describe('development host accounts and sessions', () => {
     const gone = await t.app.inject({ method: 'GET', url: `${api}/session`, headers: withToken(first) });
     assert.equal(gone.statusCode, 401);
     assert.equal(typeof gone.json().error, 'string');
-    assert.equal((await t.app.inject({ method: 'GET', url: `${api}/session`, headers: withToken(second) })).statusCode, 200);
-    assert.equal((await t.app.inject({ method: 'DELETE', url: `${api}/session`, headers: withToken(first) })).statusCode, 401);
+    assert.equal(
+      (await t.app.inject({ method: 'GET', url: `${api}/session`, headers: withToken(second) })).statusCode,
+      200,
+    );
+    assert.equal(
+      (await t.app.inject({ method: 'DELETE', url: `${api}/session`, headers: withToken(first) })).statusCode,
+      401,
+    );
   });
 
   test('tokens are stored hashed: no row of any table contains a clear token', async () => {

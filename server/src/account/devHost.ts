@@ -196,7 +196,8 @@ export const devHostRoutes: FastifyPluginAsyncTypebox<{ deps: AppDeps }> = async
         if (!updated) throw new HostError(401, 'the account of this session no longer exists');
         return { userInfo: hostUserInfo(updated) };
       } catch (err) {
-        if (err instanceof NickNameTakenError) throw new HostError(409, `the nickname "${err.nickName}" is already taken`);
+        if (err instanceof NickNameTakenError)
+          throw new HostError(409, `the nickname "${err.nickName}" is already taken`);
         throw err;
       }
     },

@@ -39,10 +39,18 @@ describe('host service in production mode', () => {
       session.token,
     );
     assert.equal(saved.body.code, 200, saved.body.msg);
-    const plan = await prod.get('/api/dictionary/getPlanList', { registerId: session.registerId, wordPackageId: book }, session.token);
+    const plan = await prod.get(
+      '/api/dictionary/getPlanList',
+      { registerId: session.registerId, wordPackageId: book },
+      session.token,
+    );
     assert.deepEqual(plan.body.data, { studyPlan: 20, studyWordNo: 0 });
     // The development host stays off.
-    const devHost = await prod.app.inject({ method: 'POST', url: '/dev-host/api/sessions', payload: { nickName: 'x', create: true } });
+    const devHost = await prod.app.inject({
+      method: 'POST',
+      url: '/dev-host/api/sessions',
+      payload: { nickName: 'x', create: true },
+    });
     assert.equal(devHost.statusCode, 404);
   });
 
@@ -55,7 +63,12 @@ describe('host service in production mode', () => {
     const namesake = await issue({ hostUserId: 'host-3003', nickName: '重名' });
     assert.equal(namesake.statusCode, 200, namesake.body);
     assert.notEqual(namesake.json().registerId, first.registerId);
-    const names = await prod.db.selectFrom('account').select(['nick_name', 'host_user_id']).where('host_user_id', 'in', ['host-2002', 'host-3003']).orderBy('host_user_id').execute();
+    const names = await prod.db
+      .selectFrom('account')
+      .select(['nick_name', 'host_user_id'])
+      .where('host_user_id', 'in', ['host-2002', 'host-3003'])
+      .orderBy('host_user_id')
+      .execute();
     assert.equal(names[0].nick_name, '重名');
     assert.match(names[1].nick_name, /^学员\d{6}$/);
   });
@@ -70,7 +83,12 @@ describe('host service in production mode', () => {
       ['no hostUserId', bearer(CREDENTIAL), { nickName: '无名' }, 400],
       ['an empty hostUserId', bearer(CREDENTIAL), { hostUserId: '' }, 400],
       ['a numeric hostUserId', bearer(CREDENTIAL), { hostUserId: 42 }, 400],
-      ['a nickname over 15 characters', bearer(CREDENTIAL), { hostUserId: 'h-1', nickName: '一二三四五六七八九十一二三四五六' }, 400],
+      [
+        'a nickname over 15 characters',
+        bearer(CREDENTIAL),
+        { hostUserId: 'h-1', nickName: '一二三四五六七八九十一二三四五六' },
+        400,
+      ],
     ];
     for (const [name, headers, payload, status] of refused) {
       const res = await issue(payload, headers);

@@ -21,9 +21,7 @@ export const accountMigrations: Record<string, Migration> = {
       await db.schema
         .createTable('session')
         .addColumn('token_hash', 'text', (c) => c.primaryKey())
-        .addColumn('register_id', 'integer', (c) =>
-          c.notNull().references('account.register_id').onDelete('cascade'),
-        )
+        .addColumn('register_id', 'integer', (c) => c.notNull().references('account.register_id').onDelete('cascade'))
         .addColumn('created_at', 'integer', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('session_register_id').on('session').column('register_id').execute();
@@ -36,8 +34,14 @@ export const accountMigrations: Record<string, Migration> = {
   // Sessions expire after a time without use.
   '0001_session_last_used': {
     async up(db: Kysely<any>) {
-      await db.schema.alterTable('session').addColumn('last_used_at', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-      await db.updateTable('session').set((eb) => ({ last_used_at: eb.ref('created_at') })).execute();
+      await db.schema
+        .alterTable('session')
+        .addColumn('last_used_at', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db
+        .updateTable('session')
+        .set((eb) => ({ last_used_at: eb.ref('created_at') }))
+        .execute();
     },
     async down(db: Kysely<any>) {
       await db.schema.alterTable('session').dropColumn('last_used_at').execute();

@@ -6,14 +6,23 @@ import { login, signedGet, signedPost, startTestApp, type TestApp } from '../tes
 // Probes that name learners the way the API does: registerId / userId in the query or the body.
 // The GET probe leaves registerId untyped so the binding's own check of the value is seen.
 const probes: ApiRoutes = async (api) => {
-  api.get('/api/probe', async (request) => ({ code: 200, msg: 'ok', msgDetail: '', data: { learner: request.learner } }));
+  api.get('/api/probe', async (request) => ({
+    code: 200,
+    msg: 'ok',
+    msgDetail: '',
+    data: { learner: request.learner },
+  }));
   api.post(
     '/api/probe',
     {
       schema: {
         body: {
           type: 'object',
-          properties: { registerId: { type: ['integer', 'null'] }, userId: { type: 'string' }, word: { type: 'string' } },
+          properties: {
+            registerId: { type: ['integer', 'null'] },
+            userId: { type: 'string' },
+            word: { type: 'string' },
+          },
         },
       },
     },
@@ -38,7 +47,11 @@ describe('session binding', () => {
     const requests = [
       signedGet(`/lingtide/api/probe?registerId=${me.registerId}`, token(me.token)),
       signedGet(`/lingtide/api/probe?userId=${me.userId}&registerId=${me.registerId}`, token(me.token)),
-      signedPost('/lingtide/lingtide_server_backend/api/probe', `{"registerId": ${me.registerId}, "word": "苹果"}`, token(me.token)),
+      signedPost(
+        '/lingtide/lingtide_server_backend/api/probe',
+        `{"registerId": ${me.registerId}, "word": "苹果"}`,
+        token(me.token),
+      ),
       signedPost('/lingtide/api/probe', `{"userId": "${me.userId}"}`, token(me.token)),
     ];
     for (const request of requests) {
@@ -71,7 +84,11 @@ describe('session binding', () => {
     {
       name: 'own registerId in the query but another in the body',
       request: () =>
-        signedPost(`/lingtide/api/probe?registerId=${me.registerId}`, `{"registerId": ${other.registerId}}`, token(me.token)),
+        signedPost(
+          `/lingtide/api/probe?registerId=${me.registerId}`,
+          `{"registerId": ${other.registerId}}`,
+          token(me.token),
+        ),
       status: 403,
       msg: '无权访问该用户的数据',
     },
@@ -110,7 +127,10 @@ describe('session binding', () => {
   }
 
   test('a request naming nobody passes without a token (a null registerId names nobody)', async () => {
-    for (const request of [signedGet('/lingtide/api/probe?pageNum=1'), signedPost('/lingtide/api/probe', '{"registerId": null}')]) {
+    for (const request of [
+      signedGet('/lingtide/api/probe?pageNum=1'),
+      signedPost('/lingtide/api/probe', '{"registerId": null}'),
+    ]) {
       const res = await t.app.inject(request);
       assert.equal(res.statusCode, 200, res.body);
       assert.equal(res.json().data.learner, null);
@@ -153,13 +173,29 @@ describe('session check on the real routes', () => {
 
   test("another learner's registerId is refused on every kind of route, and nothing is written", async () => {
     const save = (registerId: number, token?: string) =>
-      api.post('/api/dictionary/savePlan', `{"registerId": ${registerId}, "studyplan": 10, "wordPackageId": ${book}}`, token);
+      api.post(
+        '/api/dictionary/savePlan',
+        `{"registerId": ${registerId}, "studyplan": 10, "wordPackageId": ${book}}`,
+        token,
+      );
     const refused: Array<[string, () => Promise<{ status: number; body: { msg: string } }>, string]> = [
       ['savePlan for another', () => save(other.registerId, me.token), '无权访问该用户的数据'],
       ['savePlan without a token', () => save(me.registerId), '请先登录'],
-      ['getPlanList of another', () => api.get('/api/dictionary/getPlanList', { registerId: other.registerId, wordPackageId: book }, me.token), '无权访问该用户的数据'],
-      ['getUserPlanList of another', () => api.get('/api/dictionary/getUserPlanList', { registerId: other.registerId }, me.token), '无权访问该用户的数据'],
-      ['getRecordInfo without a token', () => api.get('/api/clock/getRecordInfo', { registerId: me.registerId, wordPackageId: book }), '请先登录'],
+      [
+        'getPlanList of another',
+        () => api.get('/api/dictionary/getPlanList', { registerId: other.registerId, wordPackageId: book }, me.token),
+        '无权访问该用户的数据',
+      ],
+      [
+        'getUserPlanList of another',
+        () => api.get('/api/dictionary/getUserPlanList', { registerId: other.registerId }, me.token),
+        '无权访问该用户的数据',
+      ],
+      [
+        'getRecordInfo without a token',
+        () => api.get('/api/clock/getRecordInfo', { registerId: me.registerId, wordPackageId: book }),
+        '请先登录',
+      ],
     ];
     for (const [name, request, msg] of refused) {
       const res = await request();
@@ -184,9 +220,16 @@ describe('session check on the real routes', () => {
     // The expired session is gone, so moving the clock back does not revive it.
     clock = new Date(clock.getTime() - 20 * DAY);
     assert.equal((await read()).status, 403);
-    const hostRead = await api.app.inject({ method: 'GET', url: '/dev-host/api/session', headers: { 'x-user-token': me.token } });
+    const hostRead = await api.app.inject({
+      method: 'GET',
+      url: '/dev-host/api/session',
+      headers: { 'x-user-token': me.token },
+    });
     assert.equal(hostRead.statusCode, 401);
     // Another learner's session, opened at the start and never used, ended too.
-    assert.equal((await api.get('/api/dictionary/getUserPlanList', { registerId: other.registerId }, other.token)).status, 403);
+    assert.equal(
+      (await api.get('/api/dictionary/getUserPlanList', { registerId: other.registerId }, other.token)).status,
+      403,
+    );
   });
 });

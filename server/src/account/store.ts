@@ -175,7 +175,12 @@ export async function createSession(db: Kysely<Database>, registerId: number, no
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('session')
-    .values({ token_hash: hashToken(token), register_id: registerId, created_at: now.getTime(), last_used_at: now.getTime() })
+    .values({
+      token_hash: hashToken(token),
+      register_id: registerId,
+      created_at: now.getTime(),
+      last_used_at: now.getTime(),
+    })
     .execute();
   return token;
 }

@@ -23,10 +23,7 @@ async function racing(t: BattleApp, a: TestLearner, b: TestLearner, kind: 'match
  */
 async function play(ca: BattleClient, cb: BattleClient, questions: BattleQuestion[]) {
   for (const [i, q] of questions.entries()) {
-    await Promise.all([
-      ca.send(rightAnswer(q, i % 10)),
-      cb.send(wrongAnswer(q, 1)),
-    ]);
+    await Promise.all([ca.send(rightAnswer(q, i % 10)), cb.send(wrongAnswer(q, 1))]);
     await Promise.all([ca.next(6), ca.next(6), cb.next(6), cb.next(6)]);
   }
 }

@@ -9,8 +9,27 @@ import { migrateToLatest } from '../db/migrate.js';
 import { saveStudyPlan } from '../dictionary/books.js';
 import { importBook } from '../dictionary/importBook.js';
 import type { Envelope } from '../http/envelope.js';
-import { addLearner, addTestBook, NOW, signedPost, startTestApp, testBookFile, testSettings, testWord, type TestApp, type TestLearner } from '../testing/harness.js';
-import { GROUP_NOT_FOUND, LEVEL_NOT_FOUND, QUESTION_NOT_FOUND, QUESTION_NOT_IN_GROUP, type LevelInfo, type QuestionInfo, type QuestionJson } from './levels.js';
+import {
+  addLearner,
+  addTestBook,
+  NOW,
+  signedPost,
+  startTestApp,
+  testBookFile,
+  testSettings,
+  testWord,
+  type TestApp,
+  type TestLearner,
+} from '../testing/harness.js';
+import {
+  GROUP_NOT_FOUND,
+  LEVEL_NOT_FOUND,
+  QUESTION_NOT_FOUND,
+  QUESTION_NOT_IN_GROUP,
+  type LevelInfo,
+  type QuestionInfo,
+  type QuestionJson,
+} from './levels.js';
 
 /** 20:00 on 19 December 2026 in China. */
 const START = Date.parse('2026-12-19T12:00:00Z');
@@ -28,12 +47,20 @@ function player(t: TestApp, learner: TestLearner, wordPackageId: number) {
   const { registerId, token } = learner;
   return {
     async levels(pageNum = 1, pageSize = 50): Promise<Page> {
-      const { body } = await t.post<Page>('/api/breakthrough/getCheckpointList', { registerId, wordPackageId, pageNum, pageSize }, token);
+      const { body } = await t.post<Page>(
+        '/api/breakthrough/getCheckpointList',
+        { registerId, wordPackageId, pageNum, pageSize },
+        token,
+      );
       assert.equal(body.code, 200, body.msg);
       return body.data!;
     },
     async questions(level: number): Promise<QuestionInfo> {
-      const { body } = await t.post<QuestionInfo>('/api/breakthrough/getQuestionList', { registerId, wordPackageId, level }, token);
+      const { body } = await t.post<QuestionInfo>(
+        '/api/breakthrough/getQuestionList',
+        { registerId, wordPackageId, level },
+        token,
+      );
       assert.equal(body.code, 200, body.msg);
       return body.data!;
     },
@@ -47,7 +74,8 @@ function player(t: TestApp, learner: TestLearner, wordPackageId: number) {
     },
     /** Answers the given new words and quiz questions (true = right); the last quiz answer completes when asked. */
     async play(info: QuestionInfo, newWords: boolean[], quiz: boolean[], complete = true) {
-      for (const [i, right] of newWords.entries()) assert.equal((await this.save(info.newWordList[i], right)).code, 200);
+      for (const [i, right] of newWords.entries())
+        assert.equal((await this.save(info.newWordList[i], right)).code, 200);
       for (const [i, right] of quiz.entries()) {
         const last = complete && i === info.questionList.length - 1;
         assert.equal((await this.save(info.questionList[i], right, last)).code, 200);
@@ -127,9 +155,33 @@ describe('the level engine', () => {
     }
     assert.equal(info.questionList[1].question, 'We talked about the ____ for a long time.');
     assert.deepEqual(Object.keys(info.newWordList[0]), [
-      'a', 'b', 'c', 'd', 'answer', 'completeTime', 'createTime', 'example', 'exampleAudio', 'exampleMeaning',
-      'groupId', 'id', 'image', 'isRight', 'isSightWord', 'level', 'meaning', 'partOfSpeech', 'phonetic',
-      'phoneticAudio', 'question', 'questionId', 'type', 'word', 'wordBuilding', 'wordBuildingMeaning', 'wordPackageId',
+      'a',
+      'b',
+      'c',
+      'd',
+      'answer',
+      'completeTime',
+      'createTime',
+      'example',
+      'exampleAudio',
+      'exampleMeaning',
+      'groupId',
+      'id',
+      'image',
+      'isRight',
+      'isSightWord',
+      'level',
+      'meaning',
+      'partOfSpeech',
+      'phonetic',
+      'phoneticAudio',
+      'question',
+      'questionId',
+      'type',
+      'word',
+      'wordBuilding',
+      'wordBuildingMeaning',
+      'wordPackageId',
     ]);
 
     // window and garden are answered wrong in the quiz; river only while it was taught.
@@ -137,29 +189,55 @@ describe('the level engine', () => {
 
     const result = await me.result(info.questionList[0].groupId);
     assert.equal(result.accuracy, 60);
-    assert.deepEqual(result.newWordList.map((q) => [q.word, q.isRight]), [
-      ['apple', 1],
-      ['river', 0],
-      ['window', 1],
-      ['teacher', 1],
-      ['garden', 1],
-    ]);
+    assert.deepEqual(
+      result.newWordList.map((q) => [q.word, q.isRight]),
+      [
+        ['apple', 1],
+        ['river', 0],
+        ['window', 1],
+        ['teacher', 1],
+        ['garden', 1],
+      ],
+    );
     assert.deepEqual(result.newWordList[3].isSightWord, 1);
     const [level1, level2] = (await me.levels()).list;
     assert.deepEqual(
       { ...level1, groupId: 0 },
-      { accuracy: 60, complete: 1, level: 1, registerId: learner.registerId, wordPackageId: bookId, groupId: 0, correctCount: 3, fightTime: 30, questionCount: 5, wordCount: 5 },
+      {
+        accuracy: 60,
+        complete: 1,
+        level: 1,
+        registerId: learner.registerId,
+        wordPackageId: bookId,
+        groupId: 0,
+        correctCount: 3,
+        fightTime: 30,
+        questionCount: 5,
+        wordCount: 5,
+      },
     );
     assert.equal(level2.complete, 2);
     assert.equal(await me.checkpoint(), null);
 
     // The Learn tab, the plan and the review lists agree with the answers.
     await saveStudyPlan(t.db, learner.registerId, bookId, 10, now);
-    const stats = await t.get('/api/clock/getRecordInfo', { registerId: learner.registerId, wordPackageId: bookId }, learner.token);
+    const stats = await t.get(
+      '/api/clock/getRecordInfo',
+      { registerId: learner.registerId, wordPackageId: bookId },
+      learner.token,
+    );
     assert.deepEqual(stats.body.data, { studyDays: 1, clockDays: 1, learned: 5, studyPlan: 10 });
-    const plan = await t.get<{ level: number; remainLevel: number }>('/api/dictionary/getUserPlanList', { registerId: learner.registerId }, learner.token);
+    const plan = await t.get<{ level: number; remainLevel: number }>(
+      '/api/dictionary/getUserPlanList',
+      { registerId: learner.registerId },
+      learner.token,
+    );
     assert.deepEqual([plan.body.data?.level, plan.body.data?.remainLevel], [1, 2]);
-    const wrong = await t.get<{ list: Array<{ word: string }> }>('/api/review/getErrorWordList', { registerId: learner.registerId }, learner.token);
+    const wrong = await t.get<{ list: Array<{ word: string }> }>(
+      '/api/review/getErrorWordList',
+      { registerId: learner.registerId },
+      learner.token,
+    );
     assert.deepEqual(wrong.body.data?.list.map((w) => w.word).sort(), ['garden', 'window']);
   });
 
@@ -169,9 +247,18 @@ describe('the level engine', () => {
     now += 60_000;
     const second = await me.questions(2);
     assert.deepEqual([second.newWordsLearned, second.questionLearned, second.questionSuccessNum], [3, 0, 0]);
-    assert.deepEqual(second.newWordList.map((q) => q.questionId), first.newWordList.map((q) => q.questionId));
-    assert.deepEqual(second.questionList.map((q) => q.questionId), first.questionList.map((q) => q.questionId));
-    assert.deepEqual(second.newWordList.map((q) => q.isRight), [1, 1, 1, null, null]);
+    assert.deepEqual(
+      second.newWordList.map((q) => q.questionId),
+      first.newWordList.map((q) => q.questionId),
+    );
+    assert.deepEqual(
+      second.questionList.map((q) => q.questionId),
+      first.questionList.map((q) => q.questionId),
+    );
+    assert.deepEqual(
+      second.newWordList.map((q) => q.isRight),
+      [1, 1, 1, null, null],
+    );
     assert.equal(second.newWordList[0].completeTime, '2026-12-19 20:00:00');
 
     // The rest of the new words and two quiz questions, one of them right.
@@ -181,7 +268,14 @@ describe('the level engine', () => {
     const third = await me.questions(2);
     assert.deepEqual([third.newWordsLearned, third.questionLearned, third.questionSuccessNum], [5, 2, 1]);
     const groupId = first.newWordList[0].groupId;
-    assert.deepEqual(await me.checkpoint(), { registerId: learner.registerId, wordPackageId: bookId, challengeNo: 1, level: 2, groupId, complete: 0 });
+    assert.deepEqual(await me.checkpoint(), {
+      registerId: learner.registerId,
+      wordPackageId: bookId,
+      challengeNo: 1,
+      level: 2,
+      groupId,
+      complete: 0,
+    });
 
     assert.deepEqual(await me.giveUp(groupId), { code: 200, msg: 'success', msgDetail: '', data: null });
     assert.equal(await me.checkpoint(), null);
@@ -193,7 +287,11 @@ describe('the level engine', () => {
     assert.equal((await me.giveUp(groupId)).code, 200);
     assert.equal((await me.giveUp(groupId)).code, 200);
     // The answers of the dropped attempt still count as studied words.
-    const stats = await t.get<{ learned: number }>('/api/clock/getRecordInfo', { registerId: learner.registerId, wordPackageId: bookId }, learner.token);
+    const stats = await t.get<{ learned: number }>(
+      '/api/clock/getRecordInfo',
+      { registerId: learner.registerId, wordPackageId: bookId },
+      learner.token,
+    );
     assert.equal(stats.body.data?.learned, 5);
   });
 
@@ -208,7 +306,11 @@ describe('the level engine', () => {
     const resumed = await me.questions(1);
     assert.deepEqual([resumed.newWordsLearned, resumed.questionLearned, resumed.questionSuccessNum], [5, 2, 1]);
     assert.equal(resumed.newWordList[4].isRight, 0);
-    const rows = await t.db.selectFrom('answer').select('question_id').where('register_id', '=', learner.registerId).execute();
+    const rows = await t.db
+      .selectFrom('answer')
+      .select('question_id')
+      .where('register_id', '=', learner.registerId)
+      .execute();
     assert.equal(rows.length, 7);
   });
 
@@ -316,15 +418,59 @@ describe('the level engine', () => {
     };
     const withSave = (change: Record<string, unknown>) => JSON.stringify({ ...good, ...change });
     const cases: Array<[string, string, string, unknown, number, string?]> = [
-      ['save without questionId', 'POST', '/api/breakthrough/saveQuestionInfo', JSON.stringify({ ...good, questionId: undefined }), 400],
-      ['save without word', 'POST', '/api/breakthrough/saveQuestionInfo', JSON.stringify({ ...good, word: undefined }), 400],
-      ['save with a text groupId', 'POST', '/api/breakthrough/saveQuestionInfo', withSave({ groupId: String(q.groupId) }), 400],
-      ['save with a fractional fightTime', 'POST', '/api/breakthrough/saveQuestionInfo', withSave({ fightTime: 2.5 }), 400],
+      [
+        'save without questionId',
+        'POST',
+        '/api/breakthrough/saveQuestionInfo',
+        JSON.stringify({ ...good, questionId: undefined }),
+        400,
+      ],
+      [
+        'save without word',
+        'POST',
+        '/api/breakthrough/saveQuestionInfo',
+        JSON.stringify({ ...good, word: undefined }),
+        400,
+      ],
+      [
+        'save with a text groupId',
+        'POST',
+        '/api/breakthrough/saveQuestionInfo',
+        withSave({ groupId: String(q.groupId) }),
+        400,
+      ],
+      [
+        'save with a fractional fightTime',
+        'POST',
+        '/api/breakthrough/saveQuestionInfo',
+        withSave({ fightTime: 2.5 }),
+        400,
+      ],
       ['save with isRight 2', 'POST', '/api/breakthrough/saveQuestionInfo', withSave({ isRight: 2 }), 400],
       ['save with isComplete true', 'POST', '/api/breakthrough/saveQuestionInfo', withSave({ isComplete: true }), 400],
-      ['save with a null registerId', 'POST', '/api/breakthrough/saveQuestionInfo', withSave({ registerId: null }), 400],
-      ['save to an unknown group', 'POST', '/api/breakthrough/saveQuestionInfo', withSave({ groupId: 999 }), 404, GROUP_NOT_FOUND],
-      ['save of an unknown question', 'POST', '/api/breakthrough/saveQuestionInfo', withSave({ questionId: 99999 }), 404, QUESTION_NOT_FOUND],
+      [
+        'save with a null registerId',
+        'POST',
+        '/api/breakthrough/saveQuestionInfo',
+        withSave({ registerId: null }),
+        400,
+      ],
+      [
+        'save to an unknown group',
+        'POST',
+        '/api/breakthrough/saveQuestionInfo',
+        withSave({ groupId: 999 }),
+        404,
+        GROUP_NOT_FOUND,
+      ],
+      [
+        'save of an unknown question',
+        'POST',
+        '/api/breakthrough/saveQuestionInfo',
+        withSave({ questionId: 99999 }),
+        404,
+        QUESTION_NOT_FOUND,
+      ],
       [
         'save of a question of another level',
         'POST',
@@ -333,18 +479,94 @@ describe('the level engine', () => {
         400,
         QUESTION_NOT_IN_GROUP,
       ],
-      ['questions of an unknown level', 'POST', '/api/breakthrough/getQuestionList', { registerId: learner.registerId, wordPackageId: bookId, level: 4 }, 404, LEVEL_NOT_FOUND],
-      ['questions of level 0', 'POST', '/api/breakthrough/getQuestionList', { registerId: learner.registerId, wordPackageId: bookId, level: 0 }, 404, LEVEL_NOT_FOUND],
-      ['questions without level', 'POST', '/api/breakthrough/getQuestionList', { registerId: learner.registerId, wordPackageId: bookId }, 400],
-      ['levels of an unknown book', 'POST', '/api/breakthrough/getCheckpointList', { registerId: learner.registerId, wordPackageId: 999, pageNum: 1, pageSize: 50 }, 404],
-      ['levels of page 0', 'POST', '/api/breakthrough/getCheckpointList', { registerId: learner.registerId, wordPackageId: bookId, pageNum: 0, pageSize: 50 }, 400],
-      ['levels without pageSize', 'POST', '/api/breakthrough/getCheckpointList', { registerId: learner.registerId, wordPackageId: bookId, pageNum: 1 }, 400],
-      ['give up a level of another book', 'GET', '/api/breakthrough/againBreakThrough', { registerId: learner.registerId, wordPackageId: otherBook, groupId: q.groupId }, 400],
-      ['give up an unknown group', 'GET', '/api/breakthrough/againBreakThrough', { registerId: learner.registerId, wordPackageId: bookId, groupId: 999 }, 404, GROUP_NOT_FOUND],
-      ['give up with a fractional groupId', 'GET', '/api/breakthrough/againBreakThrough', { registerId: learner.registerId, wordPackageId: bookId, groupId: '1.5' }, 400],
-      ['result of an unknown group', 'GET', '/api/breakthrough/getCheckpointResultInfo', { registerId: learner.registerId, groupId: 999 }, 404, GROUP_NOT_FOUND],
-      ['checkpoint without book', 'GET', '/api/breakthrough/currentlyCheckpoint', { registerId: learner.registerId }, 400],
-      ['share record with a made-up source', 'GET', '/api/breakthrough/shareInfonew', { registerId: learner.registerId, sourceCode: 'x&y=1' }, 400],
+      [
+        'questions of an unknown level',
+        'POST',
+        '/api/breakthrough/getQuestionList',
+        { registerId: learner.registerId, wordPackageId: bookId, level: 4 },
+        404,
+        LEVEL_NOT_FOUND,
+      ],
+      [
+        'questions of level 0',
+        'POST',
+        '/api/breakthrough/getQuestionList',
+        { registerId: learner.registerId, wordPackageId: bookId, level: 0 },
+        404,
+        LEVEL_NOT_FOUND,
+      ],
+      [
+        'questions without level',
+        'POST',
+        '/api/breakthrough/getQuestionList',
+        { registerId: learner.registerId, wordPackageId: bookId },
+        400,
+      ],
+      [
+        'levels of an unknown book',
+        'POST',
+        '/api/breakthrough/getCheckpointList',
+        { registerId: learner.registerId, wordPackageId: 999, pageNum: 1, pageSize: 50 },
+        404,
+      ],
+      [
+        'levels of page 0',
+        'POST',
+        '/api/breakthrough/getCheckpointList',
+        { registerId: learner.registerId, wordPackageId: bookId, pageNum: 0, pageSize: 50 },
+        400,
+      ],
+      [
+        'levels without pageSize',
+        'POST',
+        '/api/breakthrough/getCheckpointList',
+        { registerId: learner.registerId, wordPackageId: bookId, pageNum: 1 },
+        400,
+      ],
+      [
+        'give up a level of another book',
+        'GET',
+        '/api/breakthrough/againBreakThrough',
+        { registerId: learner.registerId, wordPackageId: otherBook, groupId: q.groupId },
+        400,
+      ],
+      [
+        'give up an unknown group',
+        'GET',
+        '/api/breakthrough/againBreakThrough',
+        { registerId: learner.registerId, wordPackageId: bookId, groupId: 999 },
+        404,
+        GROUP_NOT_FOUND,
+      ],
+      [
+        'give up with a fractional groupId',
+        'GET',
+        '/api/breakthrough/againBreakThrough',
+        { registerId: learner.registerId, wordPackageId: bookId, groupId: '1.5' },
+        400,
+      ],
+      [
+        'result of an unknown group',
+        'GET',
+        '/api/breakthrough/getCheckpointResultInfo',
+        { registerId: learner.registerId, groupId: 999 },
+        404,
+        GROUP_NOT_FOUND,
+      ],
+      [
+        'checkpoint without book',
+        'GET',
+        '/api/breakthrough/currentlyCheckpoint',
+        { registerId: learner.registerId },
+        400,
+      ],
+      [
+        'share record with a made-up source',
+        'GET',
+        '/api/breakthrough/shareInfonew',
+        { registerId: learner.registerId, sourceCode: 'x&y=1' },
+        400,
+      ],
     ];
     // An unfinished attempt that a wrong request must leave as it is.
     await me.save(level1.newWordList[0], true);
@@ -356,7 +578,9 @@ describe('the level engine', () => {
     const before = await snapshot();
     for (const [name, method, url, payload, code, msg] of cases) {
       const { body } =
-        method === 'POST' ? await t.post(url, payload, learner.token) : await t.get(url, payload as Record<string, unknown>, learner.token);
+        method === 'POST'
+          ? await t.post(url, payload, learner.token)
+          : await t.get(url, payload as Record<string, unknown>, learner.token);
       assert.equal(body.code, code, `${name}: ${body.msg}`);
       assert.equal(body.data, null, name);
       if (msg) assert.equal(body.msg, msg, name);
@@ -370,7 +594,16 @@ describe('the level engine', () => {
     const q = info.newWordList[0];
     const asOther = await t.post(
       '/api/breakthrough/saveQuestionInfo',
-      { registerId: learner.registerId, questionId: q.questionId, groupId: q.groupId, isRight: 1, word: q.word, type: q.type, fightTime: 1, isComplete: 0 },
+      {
+        registerId: learner.registerId,
+        questionId: q.questionId,
+        groupId: q.groupId,
+        isRight: 1,
+        word: q.word,
+        type: q.type,
+        fightTime: 1,
+        isComplete: 0,
+      },
       other.token,
     );
     assert.equal(asOther.body.code, 403);
@@ -390,22 +623,47 @@ describe('the level list of a 120-level book', () => {
 
   it('pages by 50 with the first and last page marked and the open level after the highest passed one', async () => {
     const letters = 'bcdfghjklmnpqrstvwxz';
-    const words = Array.from({ length: 240 }, (_, i) => testWord(`${letters[i % 20]}a${letters[Math.floor(i / 20) % 20]}o${'aeiou'[i % 5]}n`, `释义${i}`));
+    const words = Array.from({ length: 240 }, (_, i) =>
+      testWord(`${letters[i % 20]}a${letters[Math.floor(i / 20) % 20]}o${'aeiou'[i % 5]}n`, `释义${i}`),
+    );
     const bookId = (await importBook(t.db, testBookFile({ key: 'long', levelSize: 2, words }))).wordPackageId;
     const learner = await t.addLearner('长书');
     const me = player(t, learner, bookId);
     // Levels 1 to 52 passed, except 51 (played before it opened, e.g. on another device).
-    const groups = await t.db.selectFrom('level').select(['level', 'group_id']).where('word_package_id', '=', bookId).execute();
+    const groups = await t.db
+      .selectFrom('level')
+      .select(['level', 'group_id'])
+      .where('word_package_id', '=', bookId)
+      .execute();
     for (const { level, group_id } of groups.filter((g) => g.level <= 52 && g.level !== 51)) {
       await t.db
         .insertInto('level_result')
-        .values({ register_id: learner.registerId, word_package_id: bookId, level, group_id, challenge_no: 1, accuracy: 90, correct_count: 2, question_count: 2, fight_time: 9, completed_at: 0 })
+        .values({
+          register_id: learner.registerId,
+          word_package_id: bookId,
+          level,
+          group_id,
+          challenge_no: 1,
+          accuracy: 90,
+          correct_count: 2,
+          question_count: 2,
+          fight_time: 9,
+          completed_at: 0,
+        })
         .execute();
     }
 
     const pages = [await me.levels(1), await me.levels(2), await me.levels(3), await me.levels(4)];
     assert.deepEqual(
-      pages.map((p) => [p.pageNum, p.pageSize, p.isFirstPage, p.isLastPage, p.list.length, p.list[0]?.level, p.list.at(-1)?.level]),
+      pages.map((p) => [
+        p.pageNum,
+        p.pageSize,
+        p.isFirstPage,
+        p.isLastPage,
+        p.list.length,
+        p.list[0]?.level,
+        p.list.at(-1)?.level,
+      ]),
       [
         [1, 50, true, false, 50, 1, 50],
         [2, 50, false, false, 50, 51, 100],
@@ -445,7 +703,9 @@ describe('a level attempt across a server restart', () => {
     await migrateToLatest(database.db);
     const app = await buildApp({ db: database.db, settings: testSettings({ dbFile: file }), now: () => NOW });
     const post = async (url: string, body: unknown, token: string) => {
-      const res = await app.inject({ ...signedPost(`/lingtide${url}`, JSON.stringify(body), { 'x-user-token': token }) });
+      const res = await app.inject({
+        ...signedPost(`/lingtide${url}`, JSON.stringify(body), { 'x-user-token': token }),
+      });
       return res.json() as Envelope<QuestionInfo>;
     };
     return {
@@ -468,7 +728,16 @@ describe('a level attempt across a server restart', () => {
     for (const q of [...info.newWordList, info.questionList[0]]) {
       const saved = await first.post(
         '/api/breakthrough/saveQuestionInfo',
-        { registerId: learner.registerId, questionId: q.questionId, groupId: q.groupId, isRight: 1, word: q.word, type: q.type, fightTime: 4, isComplete: 0 },
+        {
+          registerId: learner.registerId,
+          questionId: q.questionId,
+          groupId: q.groupId,
+          isRight: 1,
+          word: q.word,
+          type: q.type,
+          fightTime: 4,
+          isComplete: 0,
+        },
         learner.token,
       );
       assert.equal(saved.code, 200, saved.msg);
@@ -479,7 +748,10 @@ describe('a level attempt across a server restart', () => {
     try {
       const resumed = (await second.post('/api/breakthrough/getQuestionList', ask, learner.token)).data!;
       assert.deepEqual([resumed.newWordsLearned, resumed.questionLearned, resumed.questionSuccessNum], [5, 1, 1]);
-      assert.deepEqual(resumed.questionList.map((q) => q.questionId), info.questionList.map((q) => q.questionId));
+      assert.deepEqual(
+        resumed.questionList.map((q) => q.questionId),
+        info.questionList.map((q) => q.questionId),
+      );
     } finally {
       await second.stop();
     }

@@ -245,7 +245,13 @@ export async function questionInfo(
   const attempt = await openAttempt(db, registerId, row.group_id);
   const answers = attempt ? await attemptAnswers(db, attempt) : new Map();
 
-  const info: QuestionInfo = { newWordsLearned: 0, questionLearned: 0, questionSuccessNum: 0, newWordList: [], questionList: [] };
+  const info: QuestionInfo = {
+    newWordsLearned: 0,
+    questionLearned: 0,
+    questionSuccessNum: 0,
+    newWordList: [],
+    questionList: [],
+  };
   for (const q of questions) {
     const answer = answers.get(q.id);
     if (q.purpose === 'new') {
@@ -441,8 +447,7 @@ export async function saveAnswer(db: Kysely<Database>, input: SaveAnswerInput): 
     // The attempt also finishes once every quiz question has its answer, so an attempt whose
     // completing flag never came (the app counted differently) does not stay open with nothing
     // left to ask.
-    const finishes =
-      attempt.state === 'finished' || input.isComplete || (await allQuizAnswered(trx, attempt));
+    const finishes = attempt.state === 'finished' || input.isComplete || (await allQuizAnswered(trx, attempt));
     await trx
       .updateTable('level_attempt')
       .set({

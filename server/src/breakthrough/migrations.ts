@@ -19,7 +19,9 @@ const createAttemptTables: Migration = {
       .addUniqueConstraint('level_attempt_challenge', ['register_id', 'group_id', 'challenge_no'])
       .execute();
     // At most one unfinished attempt per learner and level.
-    await sql`create unique index level_attempt_open on level_attempt (register_id, group_id) where state = 'open'`.execute(db);
+    await sql`create unique index level_attempt_open on level_attempt (register_id, group_id) where state = 'open'`.execute(
+      db,
+    );
     await db.schema
       .createIndex('level_attempt_learner_book')
       .on('level_attempt')

@@ -42,14 +42,32 @@ describe('the share record and its QR code', () => {
   it('gives the Learn tab statistics of the current book and the address of a QR code of the invitation', async () => {
     const bookId = await t.addTestBook();
     await saveStudyPlan(t.db, learner.registerId, bookId, 20, NOW.getTime());
-    const questions = await t.db.selectFrom('question').select('id').where('purpose', '=', 'quiz').orderBy('id').limit(3).execute();
+    const questions = await t.db
+      .selectFrom('question')
+      .select('id')
+      .where('purpose', '=', 'quiz')
+      .orderBy('id')
+      .limit(3)
+      .execute();
     // Yesterday and today in China: a two-day streak, three words.
     const times = ['2026-12-19T02:00:00Z', '2026-12-20T01:00:00Z', '2026-12-20T02:00:00Z'];
     for (const [i, { id }] of questions.entries()) {
-      await recordAnswer(t.db, { registerId: learner.registerId, questionId: id, isRight: i > 0, fightTime: 2, isComplete: false, source: 'level', answeredAt: Date.parse(times[i]) });
+      await recordAnswer(t.db, {
+        registerId: learner.registerId,
+        questionId: id,
+        isRight: i > 0,
+        fightTime: 2,
+        isComplete: false,
+        source: 'level',
+        answeredAt: Date.parse(times[i]),
+      });
     }
 
-    const { body } = await t.get<ShareInfo>('/api/breakthrough/shareInfonew', { registerId: learner.registerId, sourceCode: 'APP' }, learner.token);
+    const { body } = await t.get<ShareInfo>(
+      '/api/breakthrough/shareInfonew',
+      { registerId: learner.registerId, sourceCode: 'APP' },
+      learner.token,
+    );
     assert.equal(body.code, 200, body.msg);
     const qrCodePath = `https://cdn.example.com/wrenlex/share-qr/${learner.registerId}-APP.png`;
     assert.deepEqual(body.data, {
@@ -66,7 +84,11 @@ describe('the share record and its QR code', () => {
       nickName: '分享者',
       headImgUrl: '',
     });
-    const stats = await t.get('/api/clock/getRecordInfo', { registerId: learner.registerId, wordPackageId: bookId }, learner.token);
+    const stats = await t.get(
+      '/api/clock/getRecordInfo',
+      { registerId: learner.registerId, wordPackageId: bookId },
+      learner.token,
+    );
     assert.deepEqual(stats.body.data, { studyDays: 2, clockDays: 2, learned: 3, studyPlan: 20 });
 
     // The picture is served without the gateway's signature, as a plain picture.
@@ -81,7 +103,11 @@ describe('the share record and its QR code', () => {
   });
 
   it('gives zeros and the default plan to a learner without a book or answers', async () => {
-    const { body } = await t.get<ShareInfo>('/api/breakthrough/shareInfonew', { registerId: learner.registerId, sourceCode: 'APP' }, learner.token);
+    const { body } = await t.get<ShareInfo>(
+      '/api/breakthrough/shareInfonew',
+      { registerId: learner.registerId, sourceCode: 'APP' },
+      learner.token,
+    );
     assert.deepEqual(
       [body.data?.clockDays, body.data?.studyDays, body.data?.learned, body.data?.studyPlan],
       [0, 0, 0, 15],
@@ -89,7 +115,15 @@ describe('the share record and its QR code', () => {
   });
 
   it('serves no picture for a name other than <registerId>-<SOURCE>.png', async () => {
-    for (const name of ['abc.png', '1-app.png', '0-APP.png', '1-APP.png.exe', '1-APP', '..%2F1-APP.png', '1-APPBATTLEAPPBATTLEX.png']) {
+    for (const name of [
+      'abc.png',
+      '1-app.png',
+      '0-APP.png',
+      '1-APP.png.exe',
+      '1-APP',
+      '..%2F1-APP.png',
+      '1-APPBATTLEAPPBATTLEX.png',
+    ]) {
       const res = await t.app.inject({ method: 'GET', url: `/share-qr/${name}` });
       assert.equal(res.statusCode, 404, name);
     }

@@ -25,7 +25,12 @@ describe('learning calendar marks (getRecordDateList)', () => {
   });
 
   /** Answers the quiz questions of the words at these positions of a book at one instant. */
-  async function answer(at: string, positions: number[], book: 'main' | 'other' = 'main', source: AnswerSource = 'level') {
+  async function answer(
+    at: string,
+    positions: number[],
+    book: 'main' | 'other' = 'main',
+    source: AnswerSource = 'level',
+  ) {
     challenge++;
     for (const position of positions) {
       const q = await api.db
@@ -49,7 +54,11 @@ describe('learning calendar marks (getRecordDateList)', () => {
   }
 
   async function marks(date: string) {
-    const { body } = await api.get<AttendState[]>('/api/clock/getRecordDateList', { registerId: learner.registerId, date }, learner.token);
+    const { body } = await api.get<AttendState[]>(
+      '/api/clock/getRecordDateList',
+      { registerId: learner.registerId, date },
+      learner.token,
+    );
     return body;
   }
 
@@ -85,9 +94,15 @@ describe('learning calendar marks (getRecordDateList)', () => {
 
     // The marks follow the plan as it is now.
     await saveStudyPlan(api.db, learner.registerId, books.main, 4, NOW.getTime());
-    assert.deepEqual((await marks('2026-12')).data?.map((m) => m.status), [1, 0, 0, 1]);
+    assert.deepEqual(
+      (await marks('2026-12')).data?.map((m) => m.status),
+      [1, 0, 0, 1],
+    );
     await saveStudyPlan(api.db, learner.registerId, books.main, 10, NOW.getTime());
-    assert.deepEqual((await marks('2026-12')).data?.map((m) => m.status), [0, 0, 0, 0]);
+    assert.deepEqual(
+      (await marks('2026-12')).data?.map((m) => m.status),
+      [0, 0, 0, 0],
+    );
   });
 
   it('refuses a malformed month with a failure envelope', async () => {
@@ -98,7 +113,11 @@ describe('learning calendar marks (getRecordDateList)', () => {
     const missing = await api.get('/api/clock/getRecordDateList', { registerId: learner.registerId }, learner.token);
     assert.equal(missing.body.code, 400);
     const other = await api.addLearner('别人');
-    const foreign = await api.get('/api/clock/getRecordDateList', { registerId: learner.registerId, date: '2026-12' }, other.token);
+    const foreign = await api.get(
+      '/api/clock/getRecordDateList',
+      { registerId: learner.registerId, date: '2026-12' },
+      other.token,
+    );
     assert.equal(foreign.body.code, 403);
   });
 });

@@ -141,12 +141,20 @@ describe('study statistics (getRecordInfo)', () => {
   it("does not count another learner's answers", async () => {
     await answer({ at: '2026-12-19T01:00:00Z' });
     const other = await api.addLearner('别人');
-    const { body } = await api.get('/api/clock/getRecordInfo', { registerId: other.registerId, wordPackageId: books.main }, other.token);
+    const { body } = await api.get(
+      '/api/clock/getRecordInfo',
+      { registerId: other.registerId, wordPackageId: books.main },
+      other.token,
+    );
     assert.deepEqual(body.data, { studyDays: 0, clockDays: 0, learned: 0, studyPlan: 15 });
   });
 
   it('refuses an unknown book and a missing book parameter', async () => {
-    const unknown = await api.get('/api/clock/getRecordInfo', { registerId: learner.registerId, wordPackageId: 999 }, learner.token);
+    const unknown = await api.get(
+      '/api/clock/getRecordInfo',
+      { registerId: learner.registerId, wordPackageId: 999 },
+      learner.token,
+    );
     assert.deepEqual(unknown.body, { code: 404, msg: BOOK_NOT_FOUND, msgDetail: '', data: null });
     const missing = await api.get('/api/clock/getRecordInfo', { registerId: learner.registerId }, learner.token);
     assert.equal(missing.status, 400);

@@ -17,7 +17,8 @@ test('a database file is created with its folder, migrated once, and keeps its d
     const ran = await migrateToLatest(first.db);
     // Every domain's migrations ran, once each, in name order.
     assert.deepEqual(ran, Object.keys(allMigrations()).sort());
-    for (const name of ['0000_account_init', '2026-12-19-10-dictionary', '2026-12-19-11-study']) assert.ok(ran.includes(name), name);
+    for (const name of ['0000_account_init', '2026-12-19-10-dictionary', '2026-12-19-11-study'])
+      assert.ok(ran.includes(name), name);
     const account = await createAccount(first.db, { nickName: '持久' });
     await first.close();
 

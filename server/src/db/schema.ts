@@ -7,4 +7,10 @@ import type { ImageTables } from '../image/tables.js';
 import type { ReviewTables } from '../review/tables.js';
 import type { StudyTables } from '../study/tables.js';
 
-export type Database = AccountTables & DictionaryTables & StudyTables & ReviewTables & BreakthroughTables & BattleTables & ImageTables;
+export type Database = AccountTables &
+  DictionaryTables &
+  StudyTables &
+  ReviewTables &
+  BreakthroughTables &
+  BattleTables &
+  ImageTables;

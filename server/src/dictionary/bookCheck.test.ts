@@ -33,11 +33,45 @@ describe('the notation checker on one entry', () => {
   it('accepts a well-written entry, a multi-part one and examples with inflected forms', () => {
     const good: Array<Partial<BookWord>> = [
       {},
-      { word: 'support', phonetic: '/səˈpɔːt/', partOfSpeech: 'n./v.', meaning: 'n. 支持；支援 v. 支持；资助', example: 'Her family gave her strong support when she went back to college.', isSightWord: 1 },
-      { word: 'choose', phonetic: '/tʃuːz/', partOfSpeech: 'v.', meaning: '选择', example: 'Most students chose the evening course because they work during the day.', isSightWord: 1 },
-      { word: 'study', phonetic: '/ˈstʌdi/', partOfSpeech: 'v.', meaning: '学习', example: 'She studies English for an hour every morning before work.', isSightWord: 1 },
-      { word: 'stop', phonetic: '/stɒp/', partOfSpeech: 'v.', meaning: '停止', example: 'The bus stopped suddenly and everyone on board was thrown forward.', isSightWord: 1 },
-      { word: 'whereas', phonetic: '/weərˈæz/', partOfSpeech: 'conj.', meaning: '然而；而', example: 'Some people enjoy working alone, whereas others prefer to work in teams.' },
+      {
+        word: 'support',
+        phonetic: '/səˈpɔːt/',
+        partOfSpeech: 'n./v.',
+        meaning: 'n. 支持；支援 v. 支持；资助',
+        example: 'Her family gave her strong support when she went back to college.',
+        isSightWord: 1,
+      },
+      {
+        word: 'choose',
+        phonetic: '/tʃuːz/',
+        partOfSpeech: 'v.',
+        meaning: '选择',
+        example: 'Most students chose the evening course because they work during the day.',
+        isSightWord: 1,
+      },
+      {
+        word: 'study',
+        phonetic: '/ˈstʌdi/',
+        partOfSpeech: 'v.',
+        meaning: '学习',
+        example: 'She studies English for an hour every morning before work.',
+        isSightWord: 1,
+      },
+      {
+        word: 'stop',
+        phonetic: '/stɒp/',
+        partOfSpeech: 'v.',
+        meaning: '停止',
+        example: 'The bus stopped suddenly and everyone on board was thrown forward.',
+        isSightWord: 1,
+      },
+      {
+        word: 'whereas',
+        phonetic: '/weərˈæz/',
+        partOfSpeech: 'conj.',
+        meaning: '然而；而',
+        example: 'Some people enjoy working alone, whereas others prefer to work in teams.',
+      },
       { wordBuilding: 'polic + -y', wordBuildingMeaning: 'polic（= polis）城邦 + -y 名词后缀 → 治理之道 → 政策' },
     ];
     for (const change of good) assert.deepEqual(entryProblems({ ...GOOD, ...change }), [], JSON.stringify(change));
@@ -53,20 +87,52 @@ describe('the notation checker on one entry', () => {
     ['vt.', { partOfSpeech: 'vt.' }, /"partOfSpeech" must be labels/],
     ['a label outside the set', { partOfSpeech: 'n./phr.' }, /"partOfSpeech" must be labels/],
     ['two parts without labels in the meaning', { partOfSpeech: 'n./v.' }, /senses of n\. v\. in that order/],
-    ['parts in another order', { partOfSpeech: 'n./v.', meaning: 'v. 制定 n. 政策' }, /senses of n\. v\. in that order, each after its label \(found v\. n\.\)/],
+    [
+      'parts in another order',
+      { partOfSpeech: 'n./v.', meaning: 'v. 制定 n. 政策' },
+      /senses of n\. v\. in that order, each after its label \(found v\. n\.\)/,
+    ],
     ['a label on a one-part meaning', { meaning: 'n. 政策；方针' }, /carries no label/],
     ['an empty sense', { meaning: '政策；；方针' }, /empty sense/],
     ['ASCII punctuation in the meaning', { meaning: '政策; 方针' }, /"meaning" has ASCII punctuation ";"/],
-    ['ASCII punctuation in the translation', { exampleMeaning: '新政策允许员工每周在家工作两天.' }, /"exampleMeaning" has ASCII punctuation "\."/],
+    [
+      'ASCII punctuation in the translation',
+      { exampleMeaning: '新政策允许员工每周在家工作两天.' },
+      /"exampleMeaning" has ASCII punctuation "\."/,
+    ],
     ['a translation without a final stop', { exampleMeaning: '新政策允许员工每周在家工作两天' }, /must end in "。"/],
-    ['Chinese punctuation in the example', { example: 'The new policy allows staff to work from home two days a week。' }, /Chinese characters or punctuation "。"/],
+    [
+      'Chinese punctuation in the example',
+      { example: 'The new policy allows staff to work from home two days a week。' },
+      /Chinese characters or punctuation "。"/,
+    ],
     ['a short example', { example: 'The policy works well.' }, /has 4 words; write 8 to 20/],
     ['a long example', { example: `The policy ${'really '.repeat(20)}works.` }, /has 23 words/],
-    ['an example without the word', { example: 'The new rule allows staff to work from home two days a week.' }, /does not contain the word "policy"/],
-    ['a US spelling', { example: 'The new policy changed the behavior of staff in every office.' }, /US spelling "behavior"; write "behaviour"/],
-    ['an -ise spelling', { example: 'Managers realise that the policy will help staff at home.' }, /US spelling "realise"; write "realize"/],
-    ['a sight-word flag against the rule', { isSightWord: 1 }, /"isSightWord" must be 0: the word's frequency rank is 2097/],
-    ['a word-building note with ASCII punctuation', { wordBuilding: 'polic + -y', wordBuildingMeaning: '城邦, 治理' }, /"wordBuildingMeaning" has ASCII punctuation ","/],
+    [
+      'an example without the word',
+      { example: 'The new rule allows staff to work from home two days a week.' },
+      /does not contain the word "policy"/,
+    ],
+    [
+      'a US spelling',
+      { example: 'The new policy changed the behavior of staff in every office.' },
+      /US spelling "behavior"; write "behaviour"/,
+    ],
+    [
+      'an -ise spelling',
+      { example: 'Managers realise that the policy will help staff at home.' },
+      /US spelling "realise"; write "realize"/,
+    ],
+    [
+      'a sight-word flag against the rule',
+      { isSightWord: 1 },
+      /"isSightWord" must be 0: the word's frequency rank is 2097/,
+    ],
+    [
+      'a word-building note with ASCII punctuation',
+      { wordBuilding: 'polic + -y', wordBuildingMeaning: '城邦, 治理' },
+      /"wordBuildingMeaning" has ASCII punctuation ","/,
+    ],
   ];
   for (const [name, change, reason] of faults) {
     it(`reports ${name}`, () => {
@@ -83,39 +149,73 @@ const entry = (word: string, example = `We spoke about the ${word} at the meetin
 
 describe('the rules across books', () => {
   it('reports a repeated example with both places, and a second book that overlaps the core book by more than 10 %', () => {
-    const core = { where: 'zikao-core.json', key: 'zikao-core', words: ['plan', 'river', 'policy'].map((w) => entry(w)) };
+    const core = {
+      where: 'zikao-core.json',
+      key: 'zikao-core',
+      words: ['plan', 'river', 'policy'].map((w) => entry(w)),
+    };
     const second = {
       where: 'highfreq.json',
       key: 'highfreq',
-      words: [entry('as a result'), entry('in addition'), entry('policy', core.words[2].example), ...['on the whole', 'by contrast', 'in short', 'above all', 'for instance', 'as well as', 'in spite of'].map((w) => entry(w))],
+      words: [
+        entry('as a result'),
+        entry('in addition'),
+        entry('policy', core.words[2].example),
+        ...['on the whole', 'by contrast', 'in short', 'above all', 'for instance', 'as well as', 'in spite of'].map(
+          (w) => entry(w),
+        ),
+      ],
     };
     const problems = crossBookProblems([core, second]).map(formatCheckProblem);
     // One shared word of ten is within the limit.
     assert.deepEqual(problems, ['highfreq.json row 3 (policy): repeated example: also zikao-core.json row 3 (policy)']);
     second.words.push(entry('river'));
-    assert.match(crossBookProblems([core, second]).map(formatCheckProblem).at(-1)!, /2 of its 11 words are also in zikao-core\.json .*policy, river/);
+    assert.match(
+      crossBookProblems([core, second]).map(formatCheckProblem).at(-1)!,
+      /2 of its 11 words are also in zikao-core\.json .*policy, river/,
+    );
   });
 
   it('reports a word that two books label or transcribe differently', () => {
-    const core = { where: 'zikao-core.json', key: 'zikao-core', words: [{ ...entry('object'), partOfSpeech: 'n./v.', phonetic: '/ˈɒbdʒɪkt/' }] };
+    const core = {
+      where: 'zikao-core.json',
+      key: 'zikao-core',
+      words: [{ ...entry('object'), partOfSpeech: 'n./v.', phonetic: '/ˈɒbdʒɪkt/' }],
+    };
     const second = {
       where: 'highfreq.json',
       key: 'highfreq',
-      words: [{ ...entry('object', 'Many residents object to the plan for a new road.'), partOfSpeech: 'v.', phonetic: '/ˈɒbdʒɪkt/' }],
+      words: [
+        {
+          ...entry('object', 'Many residents object to the plan for a new road.'),
+          partOfSpeech: 'v.',
+          phonetic: '/ˈɒbdʒɪkt/',
+        },
+      ],
     };
-    assert.deepEqual(crossBookProblems([core, second]).filter((p) => p.row !== null).map(formatCheckProblem), [
-      'highfreq.json row 1 (object): "partOfSpeech" is "v." but "n./v." in zikao-core.json row 1',
-    ]);
+    assert.deepEqual(
+      crossBookProblems([core, second])
+        .filter((p) => p.row !== null)
+        .map(formatCheckProblem),
+      ['highfreq.json row 1 (object): "partOfSpeech" is "v." but "n./v." in zikao-core.json row 1'],
+    );
   });
 
   it('reports a level in which more than three words begin alike, and the build spreads them over later levels', () => {
-    const words = ['come', 'cost', 'copy', 'cook', 'coat', 'plan', 'rain', 'seat', 'tree', 'walk', 'able', 'baby'].map((w) => ({ word: w }));
-    assert.deepEqual(levelPrefixProblems('b', words, 5).map(formatCheckProblem), ['b row 1: level 1 has 5 words beginning with "co" (at most 3)']);
+    const words = ['come', 'cost', 'copy', 'cook', 'coat', 'plan', 'rain', 'seat', 'tree', 'walk', 'able', 'baby'].map(
+      (w) => ({ word: w }),
+    );
+    assert.deepEqual(levelPrefixProblems('b', words, 5).map(formatCheckProblem), [
+      'b row 1: level 1 has 5 words beginning with "co" (at most 3)',
+    ]);
     const spread = spreadPrefixes(words, 5);
     assert.deepEqual(levelPrefixProblems('b', spread, 5), []);
     assert.deepEqual([...spread].map((w) => w.word).sort(), words.map((w) => w.word).sort());
     // Only what must move moves: the first three "co" words keep their places.
-    assert.deepEqual(spread.slice(0, 3).map((w) => w.word), ['come', 'cost', 'copy']);
+    assert.deepEqual(
+      spread.slice(0, 3).map((w) => w.word),
+      ['come', 'cost', 'copy'],
+    );
     // At the end of the book the surplus changes places with earlier words.
     const crowdedEnd = [...words.slice(5, 10), ...words.slice(0, 5)];
     assert.equal(levelPrefixProblems('b', crowdedEnd, 5).length, 1);
@@ -133,22 +233,71 @@ describe('the sources and the build', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'wrenlex-sources-'));
     writeFileSync(
       path.join(dir, 'core-headwords.tsv'),
-      ['# word, part of speech, batch', 'river\tn.\t1', 'policy\tn.\t1', 'plan\tn./v.\t2', 'lake\tnoun\t2', 'policy\tn.\t2', 'only two\tfields', 'rain\tn.\t2'].join('\n') + '\n',
+      [
+        '# word, part of speech, batch',
+        'river\tn.\t1',
+        'policy\tn.\t1',
+        'plan\tn./v.\t2',
+        'lake\tnoun\t2',
+        'policy\tn.\t2',
+        'only two\tfields',
+        'rain\tn.\t2',
+      ].join('\n') + '\n',
     );
-    const river = { word: 'river', phonetic: '/ˈrɪvə/', meaning: '河；江', example: 'They walked along the river after dinner every summer evening.', exampleMeaning: '每个夏天的傍晚，他们晚饭后都沿着河边散步。', isSightWord: 1 as const };
+    const river = {
+      word: 'river',
+      phonetic: '/ˈrɪvə/',
+      meaning: '河；江',
+      example: 'They walked along the river after dinner every summer evening.',
+      exampleMeaning: '每个夏天的傍晚，他们晚饭后都沿着河边散步。',
+      isSightWord: 1 as const,
+    };
     writeFileSync(path.join(dir, 'core-01.jsonl'), [line(river), line({}), '{not json'].join('\n') + '\n');
     writeFileSync(
       path.join(dir, 'core-02.jsonl'),
       [
-        line({ word: 'river', example: 'The river was too cold for swimming even in the middle of July.', isSightWord: 1 }),
-        line({ word: 'lake', example: 'We had a picnic beside the lake with some friends from work.', phonetic: '/leɪk/', meaning: '湖', exampleMeaning: '我们和几个同事在湖边野餐。', isSightWord: 1 }),
-        line({ word: 'plan', partOfSpeech: 'n./v.', phonetic: '/plæn/', meaning: '计划', example: 'Our plan is to open a second shop in the city centre next year.', exampleMeaning: '我们的计划是明年在市中心开第二家店。', isSightWord: 1 }),
+        line({
+          word: 'river',
+          example: 'The river was too cold for swimming even in the middle of July.',
+          isSightWord: 1,
+        }),
+        line({
+          word: 'lake',
+          example: 'We had a picnic beside the lake with some friends from work.',
+          phonetic: '/leɪk/',
+          meaning: '湖',
+          exampleMeaning: '我们和几个同事在湖边野餐。',
+          isSightWord: 1,
+        }),
+        line({
+          word: 'plan',
+          partOfSpeech: 'n./v.',
+          phonetic: '/plæn/',
+          meaning: '计划',
+          example: 'Our plan is to open a second shop in the city centre next year.',
+          exampleMeaning: '我们的计划是明年在市中心开第二家店。',
+          isSightWord: 1,
+        }),
         line({ word: 'forest', example: 'The forest behind the village is protected by a new law.' }),
-        line({ word: 'rain', phonetic: '/reɪn/', meaning: '雨；雨水', example: 'Heavy rain kept most of the staff at home on Monday morning.', exampleMeaning: '周一早上的大雨让大部分员工待在了家里。', isSightWord: 1 }),
+        line({
+          word: 'rain',
+          phonetic: '/reɪn/',
+          meaning: '雨；雨水',
+          example: 'Heavy rain kept most of the staff at home on Monday morning.',
+          exampleMeaning: '周一早上的大雨让大部分员工待在了家里。',
+          isSightWord: 1,
+        }),
       ].join('\n') + '\n',
     );
     const phrase = (word: string, phonetic: string, example: string) =>
-      line({ word, phonetic, partOfSpeech: 'adv.', meaning: '此外', example, exampleMeaning: '此外，新政策允许员工在家工作。' });
+      line({
+        word,
+        phonetic,
+        partOfSpeech: 'adv.',
+        meaning: '此外',
+        example,
+        exampleMeaning: '此外，新政策允许员工在家工作。',
+      });
     writeFileSync(
       path.join(dir, 'highfreq.jsonl'),
       [
@@ -158,8 +307,21 @@ describe('the sources and the build', () => {
         phrase('what is more', '/wɒt ɪz mɔː/', 'What is more, the new policy allows staff to work from home.'),
       ].join('\n') + '\n',
     );
-    const header = (key: string, name: string) => ({ format: 'wrenlex-book', version: 1, key, name, describe: '一行', bookExplanation: '说明。', cover: '', levelSize: 2, edition: 2 });
-    writeFileSync(path.join(dir, 'books.json'), JSON.stringify({ 'zikao-core': header('zikao-core', '核心'), highfreq: header('highfreq', '高频') }));
+    const header = (key: string, name: string) => ({
+      format: 'wrenlex-book',
+      version: 1,
+      key,
+      name,
+      describe: '一行',
+      bookExplanation: '说明。',
+      cover: '',
+      levelSize: 2,
+      edition: 2,
+    });
+    writeFileSync(
+      path.join(dir, 'books.json'),
+      JSON.stringify({ 'zikao-core': header('zikao-core', '核心'), highfreq: header('highfreq', '高频') }),
+    );
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 

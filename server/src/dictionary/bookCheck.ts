@@ -20,7 +20,19 @@ export interface CheckProblem {
   reason: string;
 }
 
-export const POS_LABELS = ['n.', 'v.', 'adj.', 'adv.', 'prep.', 'conj.', 'pron.', 'num.', 'art.', 'int.', 'aux.'] as const;
+export const POS_LABELS = [
+  'n.',
+  'v.',
+  'adj.',
+  'adv.',
+  'prep.',
+  'conj.',
+  'pron.',
+  'num.',
+  'art.',
+  'int.',
+  'aux.',
+] as const;
 export const SIGHT_WORD_RANK = 2000;
 export const EXAMPLE_MIN_WORDS = 8;
 export const EXAMPLE_MAX_WORDS = 20;
@@ -56,10 +68,12 @@ export function phoneticProblems(phonetic: string): string[] {
     // A stress mark may stand between r and its vowel: /weərˈæz/.
     const next = chars.slice(i + 1).find((c) => c !== 'ˈ' && c !== 'ˌ') ?? '';
     if (ch === 'r' && !IPA_VOWELS.has(next)) {
-      if (i === chars.length - 1 || chars[i + 1] === ' ') reasons.push('"phonetic" has a final r (British IPA has none)');
+      if (i === chars.length - 1 || chars[i + 1] === ' ')
+        reasons.push('"phonetic" has a final r (British IPA has none)');
       else reasons.push('"phonetic" has an r before a consonant (British IPA has none)');
     }
-    if (ch === 'ː' && !LONG_VOWELS.has(chars[i - 1] ?? '')) reasons.push('"phonetic" has a length mark after no long vowel');
+    if (ch === 'ː' && !LONG_VOWELS.has(chars[i - 1] ?? ''))
+      reasons.push('"phonetic" has a length mark after no long vowel');
   });
   if (/[ˈˌ]{2}|[ˈˌ]$/.test(inner)) reasons.push('"phonetic" has a misplaced stress mark');
   return [...new Set(reasons)];
@@ -97,21 +111,27 @@ export function meaningParts(meaning: string): Array<{ label: string | null; sen
 function posAndMeaningProblems(partOfSpeech: string, meaning: string): string[] {
   const labels = posLabels(partOfSpeech);
   if (!labels) {
-    return [`"partOfSpeech" must be labels of ${POS_LABELS.join(' ')} joined by "/", e.g. "n./v." (got "${partOfSpeech}")`];
+    return [
+      `"partOfSpeech" must be labels of ${POS_LABELS.join(' ')} joined by "/", e.g. "n./v." (got "${partOfSpeech}")`,
+    ];
   }
   const parts = meaningParts(meaning);
   const reasons: string[] = [];
   if (labels.length === 1) {
-    if (parts.some((p) => p.label !== null)) reasons.push('"meaning" of a word with one part of speech carries no label');
+    if (parts.some((p) => p.label !== null))
+      reasons.push('"meaning" of a word with one part of speech carries no label');
   } else {
     const got = parts.map((p) => p.label ?? '(none)');
     if (got.join(' ') !== labels.join(' ')) {
-      reasons.push(`"meaning" must give the senses of ${labels.join(' ')} in that order, each after its label (found ${got.join(' ')})`);
+      reasons.push(
+        `"meaning" must give the senses of ${labels.join(' ')} in that order, each after its label (found ${got.join(' ')})`,
+      );
     }
   }
   for (const part of parts) {
     const senses = part.senses.split('；');
-    if (senses.some((s) => s.trim() === '' || s !== s.trim())) reasons.push('"meaning" has an empty sense or spaces around "；"');
+    if (senses.some((s) => s.trim() === '' || s !== s.trim()))
+      reasons.push('"meaning" has an empty sense or spaces around "；"');
   }
   return reasons;
 }
@@ -127,13 +147,16 @@ function chineseFieldProblems(key: string, text: string, allowed: RegExp | null)
   if (!CJK.test(text)) reasons.push(`"${key}" has no Chinese text`);
   const rest = allowed ? text.replace(allowed, '') : text;
   const found = [...new Set([...rest].filter((ch) => ASCII_PUNCTUATION.test(ch)))];
-  if (found.length > 0) reasons.push(`"${key}" has ASCII punctuation ${found.map((c) => `"${c}"`).join(' ')}; use Chinese punctuation`);
+  if (found.length > 0)
+    reasons.push(`"${key}" has ASCII punctuation ${found.map((c) => `"${c}"`).join(' ')}; use Chinese punctuation`);
   return reasons;
 }
 
 function englishFieldProblems(key: string, text: string): string[] {
   const found = [...new Set([...text].filter((ch) => CJK.test(ch) || CHINESE_PUNCTUATION.test(ch)))];
-  return found.length > 0 ? [`"${key}" has Chinese characters or punctuation ${found.map((c) => `"${c}"`).join(' ')}`] : [];
+  return found.length > 0
+    ? [`"${key}" has Chinese characters or punctuation ${found.map((c) => `"${c}"`).join(' ')}`]
+    : [];
 }
 
 /** The US spellings of a text, each with its British form. */
@@ -163,7 +186,9 @@ export function entryProblems(entry: unknown): string[] {
   const w = entry as BookWord;
   reasons.push(...phoneticProblems(w.phonetic));
   reasons.push(...posAndMeaningProblems(w.partOfSpeech, w.meaning));
-  reasons.push(...chineseFieldProblems('meaning', w.meaning, new RegExp(`(?:^|\\s)(?:${LABEL_ALTERNATION})(?=\\s)`, 'g')));
+  reasons.push(
+    ...chineseFieldProblems('meaning', w.meaning, new RegExp(`(?:^|\\s)(?:${LABEL_ALTERNATION})(?=\\s)`, 'g')),
+  );
   reasons.push(...chineseFieldProblems('exampleMeaning', w.exampleMeaning, null));
   if (!/[。？！][”’）]?$/.test(w.exampleMeaning)) reasons.push('"exampleMeaning" must end in "。", "？" or "！"');
   if (w.wordBuildingMeaning !== '') {
@@ -176,7 +201,8 @@ export function entryProblems(entry: unknown): string[] {
   }
   if (!/[.?!]["')]?$/.test(w.example)) reasons.push('"example" must end in ".", "?" or "!"');
   for (const key of ['word', 'example'] as const) {
-    for (const [us, british] of usSpellings(w[key])) reasons.push(`"${key}" has the US spelling "${us}"; write "${british}"`);
+    for (const [us, british] of usSpellings(w[key]))
+      reasons.push(`"${key}" has the US spelling "${us}"; write "${british}"`);
   }
   const flag = sightWordFlag(w.word);
   if (w.isSightWord !== flag) {
@@ -209,7 +235,11 @@ export function entriesProblems(where: string, entries: readonly unknown[], rowO
 }
 
 /** Levels (cut every levelSize words) in which too many words begin with the same two letters. */
-export function levelPrefixProblems(where: string, words: readonly { word: string }[], levelSize: number): CheckProblem[] {
+export function levelPrefixProblems(
+  where: string,
+  words: readonly { word: string }[],
+  levelSize: number,
+): CheckProblem[] {
   const problems: CheckProblem[] = [];
   for (let start = 0; start < words.length; start += levelSize) {
     const counts = new Map<string, number>();
@@ -271,7 +301,12 @@ export function crossBookProblems(books: readonly CheckedBook[]): CheckProblem[]
       const there = `${earlier.book.where} row ${earlier.row}`;
       for (const field of ['partOfSpeech', 'phonetic'] as const) {
         if (w[field] !== undefined && earlier[field] !== undefined && w[field] !== earlier[field]) {
-          problems.push({ where, row, word: w.word, reason: `"${field}" is "${w[field]}" but "${earlier[field]}" in ${there}` });
+          problems.push({
+            where,
+            row,
+            word: w.word,
+            reason: `"${field}" is "${w[field]}" but "${earlier[field]}" in ${there}`,
+          });
         }
       }
     });
@@ -322,7 +357,8 @@ export function parseHeadwords(text: string): { headwords: Headword[]; problems:
     const fields = content.split('\t');
     if (fields.length !== 3) return problem(`a line needs 3 fields separated by tabs (it has ${fields.length})`);
     const [word, partOfSpeech, batchText] = fields;
-    if (word.trim() === '' || word !== word.trim() || !/[A-Za-z]/.test(word)) return problem('the word is empty or has outer spaces');
+    if (word.trim() === '' || word !== word.trim() || !/[A-Za-z]/.test(word))
+      return problem('the word is empty or has outer spaces');
     if (!posLabels(partOfSpeech)) problem(`"${partOfSpeech}" is not written in the part-of-speech labels`, word);
     if (!/^\d+$/.test(batchText)) return problem(`the batch "${batchText}" is not a number`, word);
     const earlier = seen.get(word.toLowerCase());
@@ -334,7 +370,10 @@ export function parseHeadwords(text: string): { headwords: Headword[]; problems:
 }
 
 /** Reads a .jsonl source: one entry per non-empty line (a line that is no JSON is a problem). */
-export function parseEntries(where: string, text: string): { entries: unknown[]; lines: number[]; problems: CheckProblem[] } {
+export function parseEntries(
+  where: string,
+  text: string,
+): { entries: unknown[]; lines: number[]; problems: CheckProblem[] } {
   const entries: unknown[] = [];
   const lines: number[] = [];
   const problems: CheckProblem[] = [];
@@ -371,7 +410,11 @@ export function readSources(dir: string): SourceSet {
   const headwordOf = new Map(parsed.headwords.map((h) => [h.word.toLowerCase(), h]));
 
   const coreEntries: SourceSet['coreEntries'] = new Map();
-  const files = existsSync(dir) ? readdirSync(dir).filter((f) => BATCH_FILE.test(f)).sort() : [];
+  const files = existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => BATCH_FILE.test(f))
+        .sort()
+    : [];
   for (const file of files) {
     const batch = Number(BATCH_FILE.exec(file)![1]);
     const { entries, lines, problems: lineProblems } = parseEntries(file, readFileSync(path.join(dir, file), 'utf8'));
@@ -397,7 +440,11 @@ export function readSources(dir: string): SourceSet {
   const secondEntries: BookWord[] = [];
   const secondPath = path.join(dir, SECOND_BOOK_SOURCE);
   if (existsSync(secondPath)) {
-    const { entries, lines, problems: lineProblems } = parseEntries(SECOND_BOOK_SOURCE, readFileSync(secondPath, 'utf8'));
+    const {
+      entries,
+      lines,
+      problems: lineProblems,
+    } = parseEntries(SECOND_BOOK_SOURCE, readFileSync(secondPath, 'utf8'));
     problems.push(...lineProblems);
     const entryProblemsList = entriesProblems(SECOND_BOOK_SOURCE, entries);
     for (const p of entryProblemsList) problems.push({ ...p, row: p.row === null ? null : lines[p.row - 1] });
@@ -421,7 +468,11 @@ export function readSources(dir: string): SourceSet {
 export function checkAll(booksDir: string, sourceDir: string): { problems: CheckProblem[]; sources: SourceSet } {
   const problems: CheckProblem[] = [];
   const books: CheckedBook[] = [];
-  const names = existsSync(booksDir) ? readdirSync(booksDir).filter((f) => f.endsWith('.json')).sort() : [];
+  const names = existsSync(booksDir)
+    ? readdirSync(booksDir)
+        .filter((f) => f.endsWith('.json'))
+        .sort()
+    : [];
   for (const name of names) {
     let parsed: unknown;
     try {
@@ -451,7 +502,10 @@ export function checkAll(booksDir: string, sourceDir: string): { problems: Check
     places: coreEntries.map((e) => [e.where, e.line] as const),
   };
   const secondSource: CheckedBook = { where: SECOND_BOOK_SOURCE, key: SECOND_BOOK_KEY, words: sources.secondEntries };
-  const sourceHeadwords: CheckedBook = { ...coreSource, words: sources.headwords.map((h) => ({ word: h.word, example: '' })) };
+  const sourceHeadwords: CheckedBook = {
+    ...coreSource,
+    words: sources.headwords.map((h) => ({ word: h.word, example: '' })),
+  };
   // Repeated examples among the sources; the overlap is measured against every planned headword.
   problems.push(...crossBookProblems([coreSource, { ...secondSource, key: 'second-source' }]));
   problems.push(...crossBookProblems([sourceHeadwords, secondSource]).filter((p) => p.row === null));

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { LevelInfo, QuestionInfo } from '../breakthrough/levels.js';
-import { startTestApp, testBookFile, testWord, TEST_WORDS, type TestApp, type TestLearner } from '../testing/harness.js';
+import {
+  startTestApp,
+  testBookFile,
+  testWord,
+  TEST_WORDS,
+  type TestApp,
+  type TestLearner,
+} from '../testing/harness.js';
 import { saveStudyPlan } from './books.js';
 import { BookImportError, importBook } from './importBook.js';
 import { EARLIER_EDITION } from './routes.js';
@@ -34,7 +41,10 @@ describe('a new edition of a book under learners with progress', () => {
       )
     ).body.data!.list.map((l) => [l.level, l.complete]);
   const bookList = async (who: TestLearner) =>
-    (await t.get<BookEntry[]>('/api/dictionary/getBookList', {}, who.token)).body.data!.map((b) => [b.name, b.isChoice]);
+    (await t.get<BookEntry[]>('/api/dictionary/getBookList', {}, who.token)).body.data!.map((b) => [
+      b.name,
+      b.isChoice,
+    ]);
   const levelOne = async (wordPackageId: number) =>
     (
       await t.post<QuestionInfo>(
@@ -62,7 +72,11 @@ describe('a new edition of a book under learners with progress', () => {
   after(() => t.close());
 
   it('imports the new edition as its own book and leaves the learner on the edition of their progress', async () => {
-    const answersBefore = await t.db.selectFrom('answer').selectAll().where('register_id', '=', learner.registerId).execute();
+    const answersBefore = await t.db
+      .selectFrom('answer')
+      .selectAll()
+      .where('register_id', '=', learner.registerId)
+      .execute();
     const outcome = await importBook(t.db, secondEdition());
     assert.equal(outcome.status, 'new-edition');
     assert.equal(outcome.previousWordPackageId, oldId);
@@ -82,7 +96,11 @@ describe('a new edition of a book under learners with progress', () => {
       await t.db.selectFrom('answer').selectAll().where('register_id', '=', learner.registerId).execute(),
       answersBefore,
     );
-    const plan = await t.db.selectFrom('study_plan').selectAll().where('register_id', '=', learner.registerId).execute();
+    const plan = await t.db
+      .selectFrom('study_plan')
+      .selectAll()
+      .where('register_id', '=', learner.registerId)
+      .execute();
     assert.deepEqual(
       plan.map((p) => [p.word_package_id, p.study_plan]),
       [[oldId, 20]],
@@ -140,19 +158,25 @@ describe('the built-in books on a development machine', () => {
     const database = await openTestDatabase();
     try {
       const file = path.join(dir, 'test-book.json');
-      const build = async (words: ReturnType<typeof testWord>[]) => writeFile(file, JSON.stringify(testBookFile({ edition: 2, words })));
+      const build = async (words: ReturnType<typeof testWord>[]) =>
+        writeFile(file, JSON.stringify(testBookFile({ edition: 2, words })));
       await build(TEST_WORDS);
       assert.equal((await seedBuiltInBooks(database.db, { dir, development: true }))[0].status, 'imported');
       // A later build of the same edition places a new word among the others.
       await build([TEST_WORDS[0], testWord('policy', '政策'), ...TEST_WORDS.slice(1)]);
-      await assert.rejects(seedBuiltInBooks(database.db, { dir }), /test-book\.json cannot be imported:\nrow 2 \(policy\): differs/);
+      await assert.rejects(
+        seedBuiltInBooks(database.db, { dir }),
+        /test-book\.json cannot be imported:\nrow 2 \(policy\): differs/,
+      );
       assert.equal((await seedBuiltInBooks(database.db, { dir, development: true }))[0].status, 'new-edition');
       await build([testWord('source', '来源'), ...TEST_WORDS]);
       assert.equal((await seedBuiltInBooks(database.db, { dir, development: true }))[0].status, 'new-edition');
       // Appending stays an append.
       await build([testWord('source', '来源'), ...TEST_WORDS, testWord('range', '范围')]);
       assert.equal((await seedBuiltInBooks(database.db, { dir, development: true }))[0].status, 'appended');
-      const keys = (await database.db.selectFrom('book').select('key').orderBy('word_package_id').execute()).map((b) => b.key);
+      const keys = (await database.db.selectFrom('book').select('key').orderBy('word_package_id').execute()).map(
+        (b) => b.key,
+      );
       assert.deepEqual(keys, ['test-book@2.1', 'test-book@2.2', 'test-book']);
     } finally {
       await database.close();

@@ -33,7 +33,11 @@ describe('book file validation', () => {
 
   const badRows: Array<[string, Record<string, unknown> | ((w: Record<string, unknown>) => unknown), RegExp]> = [
     ['empty meaning', { meaning: '  ' }, /"meaning" must be a non-empty text/],
-    ['missing example meaning', (w) => ({ ...w, exampleMeaning: undefined }), /"exampleMeaning" must be a non-empty text/],
+    [
+      'missing example meaning',
+      (w) => ({ ...w, exampleMeaning: undefined }),
+      /"exampleMeaning" must be a non-empty text/,
+    ],
     ['phonetic without slashes', { phonetic: 'ˈæpl' }, /"phonetic" must be wrapped in slashes/],
     ['phonetic with one slash', { phonetic: '/ˈæpl' }, /"phonetic" must be wrapped in slashes/],
     ['example without the word', { example: 'She ate a pear.' }, /does not contain the word "apple"/],
@@ -112,7 +116,13 @@ describe('book file validation', () => {
 
   it('hashes words and level size: any change to either changes the hash', () => {
     const base = contentHash(5, TEST_WORDS);
-    assert.equal(contentHash(5, TEST_WORDS.map((w) => ({ ...w }))), base);
+    assert.equal(
+      contentHash(
+        5,
+        TEST_WORDS.map((w) => ({ ...w })),
+      ),
+      base,
+    );
     assert.notEqual(contentHash(10, TEST_WORDS), base);
     assert.notEqual(contentHash(5, [...TEST_WORDS.slice(1), TEST_WORDS[0]]), base);
     assert.notEqual(contentHash(5, [{ ...TEST_WORDS[0], exampleMeaning: '改了' }, ...TEST_WORDS.slice(1)]), base);

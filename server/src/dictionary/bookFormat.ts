@@ -119,7 +119,8 @@ export function inflectedForms(word: string): string[] {
   const stem = w.slice(0, -1);
   const consonantY = last === 'y' && w.length > 1 && CONSONANT.test(w[w.length - 2]);
   for (const ending of ['s', 'es', 'ed', 'ing', 'er', 'est']) forms.add(w + ending);
-  if (last === 'e') for (const ending of ['d', 'r', 'st', 'ing']) forms.add(ending === 'ing' ? stem + 'ing' : w + ending);
+  if (last === 'e')
+    for (const ending of ['d', 'r', 'st', 'ing']) forms.add(ending === 'ing' ? stem + 'ing' : w + ending);
   if (consonantY) for (const ending of ['ies', 'ied', 'ier', 'iest']) forms.add(stem + ending);
   if (CONSONANT.test(last) && !'wxy'.includes(last)) {
     for (const ending of ['ed', 'ing', 'er', 'est']) forms.add(w + last + ending);
@@ -162,7 +163,11 @@ export function validateBook(input: unknown): ValidationResult {
     if (!isNonEmptyText(raw[key])) bookProblem(`"${key}" must be a non-empty text`);
   }
   if (typeof raw.describe === 'string' && /[\r\n]/.test(raw.describe)) bookProblem('"describe" must be one line');
-  if (raw.cover !== undefined && raw.cover !== '' && (typeof raw.cover !== 'string' || !COVER_FILE_PATTERN.test(raw.cover))) {
+  if (
+    raw.cover !== undefined &&
+    raw.cover !== '' &&
+    (typeof raw.cover !== 'string' || !COVER_FILE_PATTERN.test(raw.cover))
+  ) {
     bookProblem('"cover" must be a plain file name ending in .png, .jpg, .jpeg or .webp (or be left out)');
   }
   if (!Number.isInteger(raw.levelSize) || (raw.levelSize as number) < 1 || (raw.levelSize as number) > MAX_LEVEL_SIZE) {
@@ -186,7 +191,8 @@ export function validateBook(input: unknown): ValidationResult {
     raw.words.forEach((entry, index) => {
       const row = index + 1;
       const rowProblems = validateWord(entry);
-      const word = typeof (entry as { word?: unknown })?.word === 'string' ? (entry as { word: string }).word : undefined;
+      const word =
+        typeof (entry as { word?: unknown })?.word === 'string' ? (entry as { word: string }).word : undefined;
       if (word !== undefined && word.trim() !== '') {
         const normal = word.trim().toLowerCase();
         const earlier = firstRowOf.get(normal);

@@ -16,7 +16,11 @@ export async function listBooks(db: Kysely<Database>, studiedId: number | null =
   return db
     .selectFrom('book')
     .selectAll()
-    .where((eb) => (studiedId === null ? eb('retired_at', 'is', null) : eb.or([eb('retired_at', 'is', null), eb('word_package_id', '=', studiedId)])))
+    .where((eb) =>
+      studiedId === null
+        ? eb('retired_at', 'is', null)
+        : eb.or([eb('retired_at', 'is', null), eb('word_package_id', '=', studiedId)]),
+    )
     .orderBy('sort_order')
     .orderBy('word_package_id')
     .execute();
@@ -53,7 +57,11 @@ export async function currentBookIdOf(db: Kysely<Database>, registerId: number):
 }
 
 /** The learner's saved daily count for the book, or null when none was saved. */
-export async function savedStudyPlan(db: Kysely<Database>, registerId: number, wordPackageId: number): Promise<number | null> {
+export async function savedStudyPlan(
+  db: Kysely<Database>,
+  registerId: number,
+  wordPackageId: number,
+): Promise<number | null> {
   const row = await db
     .selectFrom('study_plan')
     .select('study_plan')
@@ -75,7 +83,9 @@ export async function saveStudyPlan(
     await trx
       .insertInto('study_plan')
       .values({ register_id: registerId, word_package_id: wordPackageId, study_plan: studyPlan, updated_at: at })
-      .onConflict((oc) => oc.columns(['register_id', 'word_package_id']).doUpdateSet({ study_plan: studyPlan, updated_at: at }))
+      .onConflict((oc) =>
+        oc.columns(['register_id', 'word_package_id']).doUpdateSet({ study_plan: studyPlan, updated_at: at }),
+      )
       .execute();
     await trx
       .insertInto('learner_book')

@@ -87,7 +87,10 @@ export interface BuildResult {
 /** Assembles both books from the sources directory (nothing is written). */
 export function buildBooks(sourceDir: string): BuildResult {
   const sources = readSources(sourceDir);
-  const headers = JSON.parse(readFileSync(path.join(sourceDir, HEADERS_FILE), 'utf8')) as Record<string, Record<string, unknown>>;
+  const headers = JSON.parse(readFileSync(path.join(sourceDir, HEADERS_FILE), 'utf8')) as Record<
+    string,
+    Record<string, unknown>
+  >;
   const assemble = (key: string, words: BookWord[]): BookFile => {
     const header = headers[key];
     if (!header) throw new Error(`${HEADERS_FILE} has no header for "${key}"`);

@@ -14,4 +14,5 @@ for (const book of books) {
   const levels = Math.ceil(book.words.length / book.levelSize);
   console.log(`${book.key}.json: ${book.words.length} words in ${levels} levels (edition ${book.edition})`);
 }
-if (problems.length > 0) console.error(`${problems.length} problems in the sources; the entries concerned were left out`);
+if (problems.length > 0)
+  console.error(`${problems.length} problems in the sources; the entries concerned were left out`);

@@ -34,23 +34,27 @@ async function isFile(file: string): Promise<boolean> {
 export const bookCoverRoutes: FastifyPluginAsyncTypebox<{ coversDir?: string }> = async (app, opts) => {
   const dir = opts.coversDir ?? BOOK_COVERS_DIR;
   // The answer is the picture's bytes (or a plain-text 404), so only the parameter has a schema.
-  app.get(`${BOOK_COVERS_PATH}/:file`, { schema: { params: Type.Object({ file: Type.String() }) } }, async (request, reply) => {
-    const { file } = request.params;
-    const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('not found');
-    if (!COVER_FILE_PATTERN.test(file)) return notFound();
-    let full = path.join(dir, file);
-    if (path.dirname(full) !== path.resolve(dir)) return notFound();
-    // A book whose cover file is not (or no longer) there shows the neutral default cover.
-    if (!(await isFile(full))) full = path.join(dir, DEFAULT_COVER);
-    try {
-      if (!(await isFile(full))) return notFound();
-      const body = await readFile(full);
-      return reply
-        .type(CONTENT_TYPES[path.extname(full).toLowerCase()] ?? 'application/octet-stream')
-        .header('cache-control', 'public, max-age=86400')
-        .send(body);
-    } catch {
-      return notFound();
-    }
-  });
+  app.get(
+    `${BOOK_COVERS_PATH}/:file`,
+    { schema: { params: Type.Object({ file: Type.String() }) } },
+    async (request, reply) => {
+      const { file } = request.params;
+      const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('not found');
+      if (!COVER_FILE_PATTERN.test(file)) return notFound();
+      let full = path.join(dir, file);
+      if (path.dirname(full) !== path.resolve(dir)) return notFound();
+      // A book whose cover file is not (or no longer) there shows the neutral default cover.
+      if (!(await isFile(full))) full = path.join(dir, DEFAULT_COVER);
+      try {
+        if (!(await isFile(full))) return notFound();
+        const body = await readFile(full);
+        return reply
+          .type(CONTENT_TYPES[path.extname(full).toLowerCase()] ?? 'application/octet-stream')
+          .header('cache-control', 'public, max-age=86400')
+          .send(body);
+      } catch {
+        return notFound();
+      }
+    },
+  );
 };

@@ -170,7 +170,14 @@ describe('importing a book', () => {
   const refusedChanges: Array<[string, Record<string, unknown>, RegExp]> = [
     [
       'a changed word',
-      { words: [...TEST_WORDS.slice(0, 4), { ...TEST_WORDS[4], meaning: '庭院' }, ...TEST_WORDS.slice(5), ...MORE_WORDS] },
+      {
+        words: [
+          ...TEST_WORDS.slice(0, 4),
+          { ...TEST_WORDS[4], meaning: '庭院' },
+          ...TEST_WORDS.slice(5),
+          ...MORE_WORDS,
+        ],
+      },
       /row 5 \(garden\): differs from the imported word "garden"/,
     ],
     ['a removed word', { words: TEST_WORDS.slice(0, 11) }, /the file has 11 words but the imported book has 12/],

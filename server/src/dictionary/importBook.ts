@@ -98,7 +98,12 @@ function storedWord(row: Omit<Selectable<WordTable>, 'id' | 'word_package_id' | 
  * questions. Levels are cut every levelSize words from the start of the book; a last level that
  * is not full yet is extended first.
  */
-async function addWords(trx: Transaction<Database>, wordPackageId: number, book: BookFile, from: number): Promise<void> {
+async function addWords(
+  trx: Transaction<Database>,
+  wordPackageId: number,
+  book: BookFile,
+  from: number,
+): Promise<void> {
   const { words, levelSize, key } = book;
   const total = words.length;
 
@@ -191,7 +196,10 @@ async function changeProblems(
 ): Promise<BookProblem[]> {
   const problems: BookProblem[] = [];
   if (existing.level_size !== book.levelSize) {
-    problems.push({ row: null, reason: `"levelSize" is ${book.levelSize} but the imported book has ${existing.level_size}` });
+    problems.push({
+      row: null,
+      reason: `"levelSize" is ${book.levelSize} but the imported book has ${existing.level_size}`,
+    });
   }
   if (book.words.length < existing.word_num) {
     problems.push({
@@ -260,7 +268,12 @@ export async function importBook(
       const sortOrder =
         book.sortOrder ??
         previous?.sort_order ??
-        ((await trx.selectFrom('book').select((eb) => eb.fn.max('sort_order').as('max')).executeTakeFirst())?.max ?? 0) + 1;
+        ((
+          await trx
+            .selectFrom('book')
+            .select((eb) => eb.fn.max('sort_order').as('max'))
+            .executeTakeFirst()
+        )?.max ?? 0) + 1;
       const { word_package_id: wordPackageId } = await trx
         .insertInto('book')
         .values({
@@ -343,7 +356,10 @@ export async function importBookFile(db: Kysely<Database>, file: string, now?: (
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw new BookImportError([{ row: null, reason: `not valid JSON: ${(error as Error).message}` }], 'the file cannot be read');
+    throw new BookImportError(
+      [{ row: null, reason: `not valid JSON: ${(error as Error).message}` }],
+      'the file cannot be read',
+    );
   }
   return importBook(db, parsed, now);
 }
@@ -387,7 +403,9 @@ export async function seedBuiltInBooks(
   const outcomes: ImportOutcome[] = [];
   for (const file of files) {
     try {
-      outcomes.push(await importBook(db, file.parsed, options.now, { newEditionWhenChanged: options.development === true }));
+      outcomes.push(
+        await importBook(db, file.parsed, options.now, { newEditionWhenChanged: options.development === true }),
+      );
     } catch (error) {
       if (error instanceof BookImportError) {
         throw new BookImportError(error.problems, `built-in book ${file.name} cannot be imported`);

@@ -64,17 +64,11 @@ const createDictionaryTables: Migration = {
       .addColumn('answer', 'text', (c) => c.notNull().check(sql`answer in ('A', 'B', 'C', 'D')`))
       .addUniqueConstraint('question_word_purpose', ['word_id', 'purpose'])
       .execute();
-    await db.schema
-      .createIndex('question_group')
-      .on('question')
-      .columns(['group_id', 'purpose', 'position'])
-      .execute();
+    await db.schema.createIndex('question_group').on('question').columns(['group_id', 'purpose', 'position']).execute();
 
     await db.schema
       .createTable('study_plan')
-      .addColumn('register_id', 'integer', (c) =>
-        c.notNull().references('account.register_id').onDelete('cascade'),
-      )
+      .addColumn('register_id', 'integer', (c) => c.notNull().references('account.register_id').onDelete('cascade'))
       .addColumn('word_package_id', 'integer', (c) => c.notNull().references('book.word_package_id'))
       .addColumn('study_plan', 'integer', (c) => c.notNull())
       .addColumn('updated_at', 'integer', (c) => c.notNull())
@@ -83,9 +77,7 @@ const createDictionaryTables: Migration = {
 
     await db.schema
       .createTable('learner_book')
-      .addColumn('register_id', 'integer', (c) =>
-        c.primaryKey().references('account.register_id').onDelete('cascade'),
-      )
+      .addColumn('register_id', 'integer', (c) => c.primaryKey().references('account.register_id').onDelete('cascade'))
       .addColumn('word_package_id', 'integer', (c) => c.notNull().references('book.word_package_id'))
       .addColumn('updated_at', 'integer', (c) => c.notNull())
       .execute();
@@ -103,7 +95,10 @@ const createDictionaryTables: Migration = {
  */
 const addBookEditions: Migration = {
   async up(db: Kysely<any>) {
-    await db.schema.alterTable('book').addColumn('edition', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+    await db.schema
+      .alterTable('book')
+      .addColumn('edition', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
     await db.schema.alterTable('book').addColumn('retired_at', 'integer').execute();
   },
   async down(db: Kysely<any>) {

@@ -36,7 +36,11 @@ describe('sound questions', () => {
     ['consequently', 'hence', 'adv.', 'He missed the last bus and consequently had to walk home.'],
   ];
   it('lists the eight pairs as near synonyms', () => {
-    for (const [a, b] of pairs) assert.ok(NEAR_SYNONYMS.some(([x, y]) => (x === a && y === b) || (x === b && y === a)), `${a}/${b}`);
+    for (const [a, b] of pairs)
+      assert.ok(
+        NEAR_SYNONYMS.some(([x, y]) => (x === a && y === b) || (x === b && y === a)),
+        `${a}/${b}`,
+      );
   });
   for (const [answer, synonym, pos, sentence] of pairs) {
     it(`never offers "${synonym}" where "${answer}" is the answer of a gap-fill or a Chinese-to-English question`, () => {
@@ -46,7 +50,13 @@ describe('sound questions', () => {
       const gap = quiz(book, 1);
       assert.equal(gap.type, 2);
       assert.deepEqual(wrongOptions(gap).sort(), [f1, f2, f3].map((w) => w.word).sort());
-      const reversed = [f1, f2, word(synonym, `${synonym}的释义`, pos), word(answer, `${answer}的释义`, pos, sentence), f3];
+      const reversed = [
+        f1,
+        f2,
+        word(synonym, `${synonym}的释义`, pos),
+        word(answer, `${answer}的释义`, pos, sentence),
+        f3,
+      ];
       const chinese = quiz(reversed, 3);
       assert.equal(chinese.type, 4);
       assert.ok(!chinese.options.includes(synonym), chinese.options.join(' / '));
@@ -71,7 +81,10 @@ describe('sound questions', () => {
     for (const q of [meaningQ, wordQ]) {
       const wrong = wrongOptions(q).map((o) => book.find((w) => w.word === o || w.meaning === o)!);
       assert.equal(wrong.length, 3);
-      assert.ok(wrong.every((w) => broadPos(w.partOfSpeech).includes('v.')), wrong.map((w) => w.word).join(' '));
+      assert.ok(
+        wrong.every((w) => broadPos(w.partOfSpeech).includes('v.')),
+        wrong.map((w) => w.word).join(' '),
+      );
       assert.ok(!wrong.some((w) => w.word === 'receive'), 'receive shares 接受 with accept');
     }
   });
@@ -172,32 +185,39 @@ describe('sound questions', () => {
 describe('the questions of the built-in books', () => {
   for (const file of ['zikao-core.json', 'highfreq.json']) {
     const full = path.join(BUILT_IN_BOOKS_DIR, file);
-    it(`keep the rules for every word of ${file}`, { skip: existsSync(full) ? false : `${file} is not built yet` }, () => {
-      const book = JSON.parse(readFileSync(full, 'utf8')) as { key: string; words: BookWord[] };
-      const byWord = new Map(book.words.map((w) => [w.word, w]));
-      const byMeaning = new Map<string, BookWord[]>();
-      for (const w of book.words) byMeaning.set(w.meaning, [...(byMeaning.get(w.meaning) ?? []), w]);
-      const labelCount = new Map<string, number>();
-      for (const w of book.words) for (const l of broadPos(w.partOfSpeech)) labelCount.set(l, (labelCount.get(l) ?? 0) + 1);
-      const faults: string[] = [];
-      book.words.forEach((w, i) => {
-        const [n, q] = questionsForWord(book.key, book.words, i);
-        const first = broadPos(w.partOfSpeech)[0];
-        if (q.type === 1) faults.push(`row ${i + 1}: the quiz repeats the new-word type`);
-        if (q.options.length !== 4) faults.push(`row ${i + 1} (${w.word}): ${q.options.length} options`);
-        // A part of speech with a handful of words (aux., art.) may not fill three wrong options
-        // once the words that share a sense are left out.
-        if ((labelCount.get(first) ?? 0) < 10) return;
-        for (const question of [n, q]) {
-          if (question.type === 3) continue;
-          const wrong = wrongOptions(question).map((o) => (question.type === 1 ? byMeaning.get(o)! : [byWord.get(o)!]));
-          if (!wrong.every((xs) => xs.some((x) => broadPos(x.partOfSpeech).includes(first)))) {
-            const shown = wrong.map((xs) => xs.map((x) => `${x.word} ${x.partOfSpeech}`).join('|')).join(', ');
-            faults.push(`row ${i + 1} (${w.word}) type ${question.type}: ${shown}`);
+    it(
+      `keep the rules for every word of ${file}`,
+      { skip: existsSync(full) ? false : `${file} is not built yet` },
+      () => {
+        const book = JSON.parse(readFileSync(full, 'utf8')) as { key: string; words: BookWord[] };
+        const byWord = new Map(book.words.map((w) => [w.word, w]));
+        const byMeaning = new Map<string, BookWord[]>();
+        for (const w of book.words) byMeaning.set(w.meaning, [...(byMeaning.get(w.meaning) ?? []), w]);
+        const labelCount = new Map<string, number>();
+        for (const w of book.words)
+          for (const l of broadPos(w.partOfSpeech)) labelCount.set(l, (labelCount.get(l) ?? 0) + 1);
+        const faults: string[] = [];
+        book.words.forEach((w, i) => {
+          const [n, q] = questionsForWord(book.key, book.words, i);
+          const first = broadPos(w.partOfSpeech)[0];
+          if (q.type === 1) faults.push(`row ${i + 1}: the quiz repeats the new-word type`);
+          if (q.options.length !== 4) faults.push(`row ${i + 1} (${w.word}): ${q.options.length} options`);
+          // A part of speech with a handful of words (aux., art.) may not fill three wrong options
+          // once the words that share a sense are left out.
+          if ((labelCount.get(first) ?? 0) < 10) return;
+          for (const question of [n, q]) {
+            if (question.type === 3) continue;
+            const wrong = wrongOptions(question).map((o) =>
+              question.type === 1 ? byMeaning.get(o)! : [byWord.get(o)!],
+            );
+            if (!wrong.every((xs) => xs.some((x) => broadPos(x.partOfSpeech).includes(first)))) {
+              const shown = wrong.map((xs) => xs.map((x) => `${x.word} ${x.partOfSpeech}`).join('|')).join(', ');
+              faults.push(`row ${i + 1} (${w.word}) type ${question.type}: ${shown}`);
+            }
           }
-        }
-      });
-      assert.deepEqual(faults.slice(0, 20), []);
-    });
+        });
+        assert.deepEqual(faults.slice(0, 20), []);
+      },
+    );
   }
 });

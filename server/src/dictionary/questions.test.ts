@@ -27,7 +27,10 @@ function checkQuestion(q: GeneratedQuestion, w: BookWord, where: string) {
   assert.ok(q.options.length >= 2 && q.options.length <= 4, `${where}: ${q.options.length} options`);
   const lower = q.options.map((o) => o.toLowerCase());
   assert.equal(new Set(lower).size, lower.length, `${where}: options repeat: ${q.options.join(' / ')}`);
-  assert.ok(q.options.every((o) => o.trim() !== ''), `${where}: an empty option`);
+  assert.ok(
+    q.options.every((o) => o.trim() !== ''),
+    `${where}: an empty option`,
+  );
   const right = q.type === 1 ? w.meaning : w.word;
   assert.equal(q.options[index], right, `${where}: the option at the answer letter is not the right one`);
   assert.equal(lower.filter((o) => o === right.toLowerCase()).length, 1, `${where}: the right option appears twice`);
@@ -37,7 +40,10 @@ function checkQuestion(q: GeneratedQuestion, w: BookWord, where: string) {
       break;
     case 2:
       assert.ok(q.question.includes(GAP), `${where}: no gap in "${q.question}"`);
-      assert.ok(!new RegExp(`\\b${w.word}\\b`, 'i').test(q.question), `${where}: the gap sentence still shows the word`);
+      assert.ok(
+        !new RegExp(`\\b${w.word}\\b`, 'i').test(q.question),
+        `${where}: the gap sentence still shows the word`,
+      );
       break;
     case 3:
       assert.equal(q.question, SPELLING_PROMPT + w.meaning);
@@ -74,11 +80,21 @@ describe('question generation', () => {
   });
 
   it('is deterministic: the same book gives the same questions', () => {
-    assert.deepEqual(allQuestions('test-book', TEST_WORDS), allQuestions('test-book', TEST_WORDS.map((w) => ({ ...w }))));
+    assert.deepEqual(
+      allQuestions('test-book', TEST_WORDS),
+      allQuestions(
+        'test-book',
+        TEST_WORDS.map((w) => ({ ...w })),
+      ),
+    );
   });
 
   it('places the right option at different letters across a book', () => {
-    const letters = new Set(allQuestions('big', manyWords(80)).flat().map((q) => q.answer));
+    const letters = new Set(
+      allQuestions('big', manyWords(80))
+        .flat()
+        .map((q) => q.answer),
+    );
     assert.deepEqual([...letters].sort(), ['A', 'B', 'C', 'D']);
   });
 
@@ -106,7 +122,12 @@ describe('question generation', () => {
   });
 
   it('offers fewer options rather than a repeated or second right one when the book lacks distinct meanings', () => {
-    const words = [testWord('big', '大的'), testWord('large', '大的'), testWord('huge', '大的'), testWord('small', '小的')];
+    const words = [
+      testWord('big', '大的'),
+      testWord('large', '大的'),
+      testWord('huge', '大的'),
+      testWord('small', '小的'),
+    ];
     const [n] = questionsForWord('same', words, 0);
     checkQuestion(n, words[0], 'big');
     assert.deepEqual([...n.options].sort(), ['大的', '小的']);
@@ -114,7 +135,10 @@ describe('question generation', () => {
 
   // The quiz question of the third word (index 2) is a spelling question.
   const spellingBooks: Array<[string, BookWord[]]> = [
-    ['a word with real words one letter away', [testWord('form', '形式'), testWord('from', '从'), testWord('farm', '农场'), testWord('firm', '公司')]],
+    [
+      'a word with real words one letter away',
+      [testWord('form', '形式'), testWord('from', '从'), testWord('farm', '农场'), testWord('firm', '公司')],
+    ],
     ['a one-letter word', [testWord('an', '一个'), testWord('i', '我'), testWord('a', '一'), testWord('e', '电子的')]],
   ];
   for (const [name, words] of spellingBooks) {
@@ -124,7 +148,10 @@ describe('question generation', () => {
       checkQuestion(q, words[2], words[2].word);
       assert.equal(q.options.length, 4);
       const bookWords = new Set(words.map((w) => w.word));
-      assert.deepEqual(q.options.filter((o) => bookWords.has(o)), [words[2].word]);
+      assert.deepEqual(
+        q.options.filter((o) => bookWords.has(o)),
+        [words[2].word],
+      );
     });
   }
 
@@ -154,16 +181,20 @@ describe('question generation', () => {
 
   for (const file of ['zikao-core.json', 'highfreq.json']) {
     const full = path.join(BUILT_IN_BOOKS_DIR, file);
-    it(`keeps one right option among four distinct ones for every word of ${file}`, {
-      skip: existsSync(full) ? false : `${file} is not built yet`,
-    }, () => {
-      const book = JSON.parse(readFileSync(full, 'utf8')) as { key: string; words: BookWord[] };
-      allQuestions(book.key, book.words).forEach((pair, i) =>
-        pair.forEach((q) => {
-          checkQuestion(q, book.words[i], `${file} row ${i + 1} ${q.purpose}`);
-          assert.equal(q.options.length, 4, `${file} row ${i + 1} ${q.purpose}: ${q.options.join(' / ')}`);
-        }),
-      );
-    });
+    it(
+      `keeps one right option among four distinct ones for every word of ${file}`,
+      {
+        skip: existsSync(full) ? false : `${file} is not built yet`,
+      },
+      () => {
+        const book = JSON.parse(readFileSync(full, 'utf8')) as { key: string; words: BookWord[] };
+        allQuestions(book.key, book.words).forEach((pair, i) =>
+          pair.forEach((q) => {
+            checkQuestion(q, book.words[i], `${file} row ${i + 1} ${q.purpose}`);
+            assert.equal(q.options.length, 4, `${file} row ${i + 1} ${q.purpose}: ${q.options.join(' / ')}`);
+          }),
+        );
+      },
+    );
   }
 });

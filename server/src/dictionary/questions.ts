@@ -134,7 +134,11 @@ function pickDistractors(
   // The rest of the book is shuffled only when needed, so its length cannot influence the
   // generator's later draws for words whose window was enough.
   let mixedRest: number[] | null = null;
-  const rest = () => (mixedRest ??= shuffled(words.map((_, i) => i).filter((i) => i !== index && !inPool.has(i)), random));
+  const rest = () =>
+    (mixedRest ??= shuffled(
+      words.map((_, i) => i).filter((i) => i !== index && !inPool.has(i)),
+      random,
+    ));
   const chosen: string[] = [];
   const taken = new Set([textOf(target).toLowerCase()]);
   const take = (indexes: number[], rule: Rule) => {
@@ -175,7 +179,11 @@ export function articleOf(word: string): 'a' | 'an' {
 }
 
 /** Puts the right option among the distractors at a position chosen by the generator. */
-function arrange(right: string, distractors: string[], random: () => number): { options: string[]; answer: AnswerLetter } {
+function arrange(
+  right: string,
+  distractors: string[],
+  random: () => number,
+): { options: string[]; answer: AnswerLetter } {
   const at = Math.floor(random() * (distractors.length + 1));
   const options = [...distractors];
   options.splice(at, 0, right);
@@ -279,7 +287,10 @@ function misspellingGroups(word: string): string[][] {
 function pickMisspellings(word: string, bookWords: Set<string>, random: () => number): string[] {
   const groups = misspellingGroups(word);
   const fallback = groups.pop() ?? [];
-  const queues = shuffled(groups.map((g) => shuffled(g, random)), random);
+  const queues = shuffled(
+    groups.map((g) => shuffled(g, random)),
+    random,
+  );
   const chosen: string[] = [];
   const taken = new Set([word.toLowerCase()]);
   const accept = (candidate: string) => {
@@ -315,12 +326,21 @@ export function quizTypeAt(index: number): 2 | 3 | 4 {
 }
 
 /** Two independent generators for a question: one picks the distractors, one places the answer. */
-function generatorsFor(bookKey: string, word: string, purpose: 'new' | 'quiz'): { pick: () => number; place: () => number } {
+function generatorsFor(
+  bookKey: string,
+  word: string,
+  purpose: 'new' | 'quiz',
+): { pick: () => number; place: () => number } {
   const base = `${bookKey}\u0000${word.toLowerCase()}\u0000${purpose}`;
   return { pick: generator(seedOf(`${base}\u0000pick`)), place: generator(seedOf(`${base}\u0000place`)) };
 }
 
-function meaningQuestion(bookKey: string, words: readonly BookWord[], index: number, purpose: 'new' | 'quiz'): GeneratedQuestion {
+function meaningQuestion(
+  bookKey: string,
+  words: readonly BookWord[],
+  index: number,
+  purpose: 'new' | 'quiz',
+): GeneratedQuestion {
   const w = words[index];
   const { pick, place } = generatorsFor(bookKey, w.word, purpose);
   const distractors = pickDistractors(
@@ -357,7 +377,8 @@ function quizQuestion(bookKey: string, words: readonly BookWord[], index: number
   }
   if (type === 4) {
     const distractors = pickDistractors(words, index, pick, (x) => x.word, differs, posTiers(w, true));
-    if (distractors.length === 3) return { purpose: 'quiz', type, question: WORD_PROMPT, ...arrange(w.word, distractors, place) };
+    if (distractors.length === 3)
+      return { purpose: 'quiz', type, question: WORD_PROMPT, ...arrange(w.word, distractors, place) };
   }
   const bookWords = new Set(words.map((x) => x.word.toLowerCase()));
   const distractors = pickMisspellings(w.word, bookWords, pick);
@@ -365,6 +386,10 @@ function quizQuestion(bookKey: string, words: readonly BookWord[], index: number
 }
 
 /** The new-word question and the quiz question of the word at a 0-based index of the book. */
-export function questionsForWord(bookKey: string, words: readonly BookWord[], index: number): [GeneratedQuestion, GeneratedQuestion] {
+export function questionsForWord(
+  bookKey: string,
+  words: readonly BookWord[],
+  index: number,
+): [GeneratedQuestion, GeneratedQuestion] {
   return [meaningQuestion(bookKey, words, index, 'new'), quizQuestion(bookKey, words, index)];
 }

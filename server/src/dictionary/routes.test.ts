@@ -94,7 +94,11 @@ describe('word book and plan endpoints', () => {
     });
 
     it('marks the current book of the caller only', async () => {
-      await api.post('/api/dictionary/savePlan', { registerId: learner.registerId, studyplan: 10, wordPackageId: small }, learner.token);
+      await api.post(
+        '/api/dictionary/savePlan',
+        { registerId: learner.registerId, studyplan: 10, wordPackageId: small },
+        learner.token,
+      );
       const mine = await api.get<Array<{ isChoice: number }>>('/api/dictionary/getBookList', {}, learner.token);
       assert.deepEqual(
         mine.body.data!.map((b) => b.isChoice),
@@ -119,22 +123,45 @@ describe('word book and plan endpoints', () => {
       await answerWords(core, [1, 2, 3]);
       await answerWords(core, [3], 'quiz'); // a second answer about word 3 is still one word
       await answerWords(small, [5]);
-      const { body } = await api.get('/api/dictionary/getPlanList', { registerId: learner.registerId, wordPackageId: core }, learner.token);
+      const { body } = await api.get(
+        '/api/dictionary/getPlanList',
+        { registerId: learner.registerId, wordPackageId: core },
+        learner.token,
+      );
       assert.deepEqual(body, { code: 200, msg: 'success', msgDetail: '', data: { studyWordNo: 3 } });
     });
 
     it('gives the saved daily count of that book', async () => {
-      await api.post('/api/dictionary/savePlan', { registerId: learner.registerId, studyplan: 25, wordPackageId: core }, learner.token);
-      const forCore = await api.get('/api/dictionary/getPlanList', { registerId: learner.registerId, wordPackageId: core }, learner.token);
+      await api.post(
+        '/api/dictionary/savePlan',
+        { registerId: learner.registerId, studyplan: 25, wordPackageId: core },
+        learner.token,
+      );
+      const forCore = await api.get(
+        '/api/dictionary/getPlanList',
+        { registerId: learner.registerId, wordPackageId: core },
+        learner.token,
+      );
       assert.deepEqual(forCore.body.data, { studyPlan: 25, studyWordNo: 0 });
-      const forSmall = await api.get('/api/dictionary/getPlanList', { registerId: learner.registerId, wordPackageId: small }, learner.token);
+      const forSmall = await api.get(
+        '/api/dictionary/getPlanList',
+        { registerId: learner.registerId, wordPackageId: small },
+        learner.token,
+      );
       assert.deepEqual(forSmall.body.data, { studyWordNo: 0 });
     });
 
     it('refuses an unknown book and a missing or malformed parameter', async () => {
-      const unknown = await api.get('/api/dictionary/getPlanList', { registerId: learner.registerId, wordPackageId: 999 }, learner.token);
+      const unknown = await api.get(
+        '/api/dictionary/getPlanList',
+        { registerId: learner.registerId, wordPackageId: 999 },
+        learner.token,
+      );
       assert.deepEqual(unknown.body, { code: 404, msg: BOOK_NOT_FOUND, msgDetail: '', data: null });
-      for (const query of [{ registerId: learner.registerId }, { registerId: learner.registerId, wordPackageId: 'abc' }]) {
+      for (const query of [
+        { registerId: learner.registerId },
+        { registerId: learner.registerId, wordPackageId: 'abc' },
+      ]) {
         const { status, body } = await api.get('/api/dictionary/getPlanList', query, learner.token);
         assert.equal(status, 400);
         assert.equal(body.code, 400);
@@ -145,11 +172,23 @@ describe('word book and plan endpoints', () => {
 
   describe('savePlan', () => {
     it('stores the daily count for the book and makes it the current book', async () => {
-      const saved = await api.post('/api/dictionary/savePlan', { registerId: learner.registerId, studyplan: 20, wordPackageId: core }, learner.token);
+      const saved = await api.post(
+        '/api/dictionary/savePlan',
+        { registerId: learner.registerId, studyplan: 20, wordPackageId: core },
+        learner.token,
+      );
       assert.deepEqual(saved, { status: 200, body: { code: 200, msg: 'success', msgDetail: '', data: null } });
       // Another book's plan moves the current book and keeps the first plan.
-      await api.post('/api/dictionary/savePlan', { registerId: learner.registerId, studyplan: 35, wordPackageId: small }, learner.token);
-      await api.post('/api/dictionary/savePlan', { registerId: learner.registerId, studyplan: 5, wordPackageId: small }, learner.token);
+      await api.post(
+        '/api/dictionary/savePlan',
+        { registerId: learner.registerId, studyplan: 35, wordPackageId: small },
+        learner.token,
+      );
+      await api.post(
+        '/api/dictionary/savePlan',
+        { registerId: learner.registerId, studyplan: 5, wordPackageId: small },
+        learner.token,
+      );
       const plans = await api.db
         .selectFrom('study_plan')
         .select(['word_package_id', 'study_plan'])
@@ -169,29 +208,117 @@ describe('word book and plan endpoints', () => {
       assert.equal(body.code, 200);
     });
 
-    const refusals: Array<[string, (ids: { registerId: number; core: number }) => unknown, number, number, string | RegExp]> = [
-      ['a count of 7', (x) => ({ registerId: x.registerId, studyplan: 7, wordPackageId: x.core }), 200, 400, BAD_STUDY_PLAN],
-      ['a count of 0', (x) => ({ registerId: x.registerId, studyplan: 0, wordPackageId: x.core }), 200, 400, BAD_STUDY_PLAN],
-      ['a count of 40', (x) => ({ registerId: x.registerId, studyplan: 40, wordPackageId: x.core }), 200, 400, BAD_STUDY_PLAN],
-      ['an unknown book', (x) => ({ registerId: x.registerId, studyplan: 10, wordPackageId: 999 }), 200, 404, BOOK_NOT_FOUND],
+    const refusals: Array<
+      [string, (ids: { registerId: number; core: number }) => unknown, number, number, string | RegExp]
+    > = [
+      [
+        'a count of 7',
+        (x) => ({ registerId: x.registerId, studyplan: 7, wordPackageId: x.core }),
+        200,
+        400,
+        BAD_STUDY_PLAN,
+      ],
+      [
+        'a count of 0',
+        (x) => ({ registerId: x.registerId, studyplan: 0, wordPackageId: x.core }),
+        200,
+        400,
+        BAD_STUDY_PLAN,
+      ],
+      [
+        'a count of 40',
+        (x) => ({ registerId: x.registerId, studyplan: 40, wordPackageId: x.core }),
+        200,
+        400,
+        BAD_STUDY_PLAN,
+      ],
+      [
+        'an unknown book',
+        (x) => ({ registerId: x.registerId, studyplan: 10, wordPackageId: 999 }),
+        200,
+        404,
+        BOOK_NOT_FOUND,
+      ],
       ['a missing studyplan', (x) => ({ registerId: x.registerId, wordPackageId: x.core }), 400, 400, /studyplan/],
-      ['studyPlan with a capital P', (x) => ({ registerId: x.registerId, studyPlan: 10, wordPackageId: x.core }), 400, 400, /studyplan/],
+      [
+        'studyPlan with a capital P',
+        (x) => ({ registerId: x.registerId, studyPlan: 10, wordPackageId: x.core }),
+        400,
+        400,
+        /studyplan/,
+      ],
       // The app writes null for an absent value; validation turns a null number into 0.
-      ['a null book', (x) => ({ registerId: x.registerId, studyplan: 10, wordPackageId: null }), 200, 404, BOOK_NOT_FOUND],
-      ['a null count', (x) => ({ registerId: x.registerId, studyplan: null, wordPackageId: x.core }), 200, 400, BAD_STUDY_PLAN],
-      ['a text count', (x) => ({ registerId: x.registerId, studyplan: 'ten', wordPackageId: x.core }), 400, 400, /studyplan/],
+      [
+        'a null book',
+        (x) => ({ registerId: x.registerId, studyplan: 10, wordPackageId: null }),
+        200,
+        404,
+        BOOK_NOT_FOUND,
+      ],
+      [
+        'a null count',
+        (x) => ({ registerId: x.registerId, studyplan: null, wordPackageId: x.core }),
+        200,
+        400,
+        BAD_STUDY_PLAN,
+      ],
+      [
+        'a text count',
+        (x) => ({ registerId: x.registerId, studyplan: 'ten', wordPackageId: x.core }),
+        400,
+        400,
+        /studyplan/,
+      ],
       // JSON bodies are taken as they are: nothing is converted to an integer.
-      ['a count of true', (x) => ({ registerId: x.registerId, studyplan: true, wordPackageId: x.core }), 400, 400, /studyplan/],
-      ['a count of "10"', (x) => ({ registerId: x.registerId, studyplan: '10', wordPackageId: x.core }), 400, 400, /studyplan/],
-      ['a count of [10]', (x) => ({ registerId: x.registerId, studyplan: [10], wordPackageId: x.core }), 400, 400, /studyplan/],
-      ['a book of "1"', (x) => ({ registerId: x.registerId, studyplan: 10, wordPackageId: String(x.core) }), 400, 400, /wordPackageId/],
-      ['a count of 10.5', (x) => ({ registerId: x.registerId, studyplan: 10.5, wordPackageId: x.core }), 400, 400, /studyplan/],
+      [
+        'a count of true',
+        (x) => ({ registerId: x.registerId, studyplan: true, wordPackageId: x.core }),
+        400,
+        400,
+        /studyplan/,
+      ],
+      [
+        'a count of "10"',
+        (x) => ({ registerId: x.registerId, studyplan: '10', wordPackageId: x.core }),
+        400,
+        400,
+        /studyplan/,
+      ],
+      [
+        'a count of [10]',
+        (x) => ({ registerId: x.registerId, studyplan: [10], wordPackageId: x.core }),
+        400,
+        400,
+        /studyplan/,
+      ],
+      [
+        'a book of "1"',
+        (x) => ({ registerId: x.registerId, studyplan: 10, wordPackageId: String(x.core) }),
+        400,
+        400,
+        /wordPackageId/,
+      ],
+      [
+        'a count of 10.5',
+        (x) => ({ registerId: x.registerId, studyplan: 10.5, wordPackageId: x.core }),
+        400,
+        400,
+        /studyplan/,
+      ],
       ['a body that is not JSON', (x) => `{"registerId": ${x.registerId}, "studyplan": 10,`, 400, 400, /JSON/],
     ];
     for (const [name, body, httpStatus, code, msg] of refusals) {
       it(`refuses ${name} and changes nothing`, async () => {
-        await api.post('/api/dictionary/savePlan', { registerId: learner.registerId, studyplan: 30, wordPackageId: small }, learner.token);
-        const res = await api.post('/api/dictionary/savePlan', body({ registerId: learner.registerId, core }), learner.token);
+        await api.post(
+          '/api/dictionary/savePlan',
+          { registerId: learner.registerId, studyplan: 30, wordPackageId: small },
+          learner.token,
+        );
+        const res = await api.post(
+          '/api/dictionary/savePlan',
+          body({ registerId: learner.registerId, core }),
+          learner.token,
+        );
         assert.equal(res.status, httpStatus);
         assert.equal(res.body.code, code);
         assert.equal(res.body.data, null);
@@ -209,13 +336,25 @@ describe('word book and plan endpoints', () => {
 
   describe('getUserPlanList', () => {
     it('answers success without data while the learner has no current book', async () => {
-      const { body } = await api.get('/api/dictionary/getUserPlanList', { registerId: learner.registerId }, learner.token);
+      const { body } = await api.get(
+        '/api/dictionary/getUserPlanList',
+        { registerId: learner.registerId },
+        learner.token,
+      );
       assert.deepEqual(body, { code: 200, msg: 'success', msgDetail: '', data: null });
     });
 
     it('gives the current book with levels passed and remaining, counting a replayed level once', async () => {
-      await api.post('/api/dictionary/savePlan', { registerId: learner.registerId, studyplan: 10, wordPackageId: small }, learner.token);
-      const fresh = await api.get<Record<string, unknown>>('/api/dictionary/getUserPlanList', { registerId: learner.registerId }, learner.token);
+      await api.post(
+        '/api/dictionary/savePlan',
+        { registerId: learner.registerId, studyplan: 10, wordPackageId: small },
+        learner.token,
+      );
+      const fresh = await api.get<Record<string, unknown>>(
+        '/api/dictionary/getUserPlanList',
+        { registerId: learner.registerId },
+        learner.token,
+      );
       assert.deepEqual(fresh.body.data, {
         wordPackageId: small,
         name: '小词书',
@@ -224,14 +363,31 @@ describe('word book and plan endpoints', () => {
         describe: '十二个常用词',
         url: '/book-covers/test-book.png',
       });
-      assert.deepEqual(Object.keys(fresh.body.data!), ['wordPackageId', 'name', 'level', 'remainLevel', 'describe', 'url']);
+      assert.deepEqual(Object.keys(fresh.body.data!), [
+        'wordPackageId',
+        'name',
+        'level',
+        'remainLevel',
+        'describe',
+        'url',
+      ]);
 
-      const result = { registerId: learner.registerId, correctCount: 3, questionCount: 4, fightTime: 20, completedAt: NOW.getTime() };
+      const result = {
+        registerId: learner.registerId,
+        correctCount: 3,
+        questionCount: 4,
+        fightTime: 20,
+        completedAt: NOW.getTime(),
+      };
       await recordLevelResult(api.db, { ...result, groupId: await groupOf(small, 1) });
       await recordLevelResult(api.db, { ...result, groupId: await groupOf(small, 1), challengeNo: 2 });
       await recordLevelResult(api.db, { ...result, groupId: await groupOf(small, 2) });
       await recordLevelResult(api.db, { ...result, groupId: await groupOf(core, 3) }); // another book
-      const passed = await api.get<Record<string, unknown>>('/api/dictionary/getUserPlanList', { registerId: learner.registerId }, learner.token);
+      const passed = await api.get<Record<string, unknown>>(
+        '/api/dictionary/getUserPlanList',
+        { registerId: learner.registerId },
+        learner.token,
+      );
       assert.equal(passed.body.data!.level, 2);
       assert.equal(passed.body.data!.remainLevel, 1);
     });
@@ -249,7 +405,11 @@ it('cover addresses start with the publicUrl setting, whatever Host the request 
   try {
     await t.addTestBook({ cover: 'core.png' });
     const learner = await t.addLearner('看封面');
-    await t.post('/api/dictionary/savePlan', `{"registerId": ${learner.registerId}, "studyplan": 10, "wordPackageId": 1}`, learner.token);
+    await t.post(
+      '/api/dictionary/savePlan',
+      `{"registerId": ${learner.registerId}, "studyplan": 10, "wordPackageId": 1}`,
+      learner.token,
+    );
     const list = await t.app.inject(signedGet('/lingtide/api/dictionary/getBookList', { host: 'attacker.example' }));
     assert.equal(list.json().data[0].url, 'https://cdn.example.com/wrenlex/book-covers/core.png');
     const plan = await t.app.inject(

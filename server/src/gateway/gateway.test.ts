@@ -290,7 +290,9 @@ describe('bodies over a real connection: chunked, and larger than the limit', ()
 
     // The same chunks signed over another text are refused.
     const tampered = await openConnection(port);
-    tampered.socket.write(signedHead('/lingtide/api/probe', '{"word": "梨", "n": 1}', { 'transfer-encoding': 'chunked' }));
+    tampered.socket.write(
+      signedHead('/lingtide/api/probe', '{"word": "梨", "n": 1}', { 'transfer-encoding': 'chunked' }),
+    );
     tampered.socket.write(chunked(['{"word": "苹', '果", "n": 1}']));
     const refused = parseAnswer(await tampered.until(/"code"[\s\S]*\}$/));
     tampered.socket.destroy();
@@ -353,7 +355,12 @@ describe('known answers of the signature', () => {
       assert.equal(signingText(vector.xDate, digest ?? undefined), c.signingText);
       assert.equal(computeSignature(vector.apiSecret, c.signingText), c.signature);
       // The tests' own signer gives the same headers, so every other test signs as the app does.
-      const sign = { body: c.body ?? undefined, date: new Date(vector.date), user: vector.apiKey, secret: vector.apiSecret };
+      const sign = {
+        body: c.body ?? undefined,
+        date: new Date(vector.date),
+        user: vector.apiKey,
+        secret: vector.apiSecret,
+      };
       assert.deepEqual(signedHeaders(sign), c.phoneHeaders);
       assert.deepEqual(signedHeaders({ ...sign, viaAuthorization: true }), c.webHeaders);
 

@@ -25,7 +25,10 @@ describe('connections that never finish are closed', { timeout: 10_000 }, () => 
     const connection = await openConnection(port);
     const body = '{"nickName": "半截", "create": true}';
     connection.socket.write(
-      requestHead('POST', '/dev-host/api/sessions', { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }),
+      requestHead('POST', '/dev-host/api/sessions', {
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+      }),
     );
     connection.socket.write(body.slice(0, 10));
     const text = await connection.closed;

@@ -29,9 +29,17 @@ test('the request log holds no session token, signature or digest, wherever they
     const requests = [
       signedGet(`/lingtide/api/dictionary/getUserPlanList?registerId=${registerId}`, { 'x-user-token': token }),
       signedPost('/lingtide/api/probe/careless', body, { 'x-user-token': token }),
-      { ...signedGet('/lingtide/api/dictionary/getBookList'), headers: { ...signedHeaders({ viaAuthorization: true }), 'x-user-token': token } },
+      {
+        ...signedGet('/lingtide/api/dictionary/getBookList'),
+        headers: { ...signedHeaders({ viaAuthorization: true }), 'x-user-token': token },
+      },
       // Refused by the gateway (the signature is for another body).
-      { method: 'POST' as const, url: '/lingtide/api/dictionary/savePlan', payload: '{}', headers: { 'content-type': 'application/json', ...signed } },
+      {
+        method: 'POST' as const,
+        url: '/lingtide/api/dictionary/savePlan',
+        payload: '{}',
+        headers: { 'content-type': 'application/json', ...signed },
+      },
       { method: 'GET' as const, url: `/ws_real_api/battle?roomId=1&token=${token}` },
       { method: 'GET' as const, url: '/dev-host/api/session', headers: { 'x-user-token': token } },
     ];

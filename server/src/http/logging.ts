@@ -25,7 +25,12 @@ export function loggerOptions(level = process.env.LOG_LEVEL || 'info'): FastifyS
     },
     serializers: {
       req(request: { method: string; url: string; hostname?: string; ip?: string }) {
-        return { method: request.method, url: redactUrl(request.url), host: request.hostname, remoteAddress: request.ip };
+        return {
+          method: request.method,
+          url: redactUrl(request.url),
+          host: request.hostname,
+          remoteAddress: request.ip,
+        };
       },
     },
   };

@@ -35,7 +35,8 @@ export function convertTexts(schema: JsonSchema, value: unknown): unknown {
     if (typesOf(member).includes('array')) {
       // A member given once is still a list when the schema wants one.
       const list = Array.isArray(text) ? text : text === undefined ? undefined : [text];
-      if (list) converted[key] = list.map((item) => (typeof item === 'string' ? convertText(member.items, item) : item));
+      if (list)
+        converted[key] = list.map((item) => (typeof item === 'string' ? convertText(member.items, item) : item));
     } else if (typeof text === 'string') {
       converted[key] = convertText(member, text);
     }

@@ -111,7 +111,10 @@ export async function reviewTips(db: Kysely<Database>, registerId: number): Prom
 }
 
 /** The word ids of the learner's wrong words with the day of each one's last (wrong) answer. */
-export async function wrongWords(db: Kysely<Database>, registerId: number): Promise<Array<{ wordId: number; day: string }>> {
+export async function wrongWords(
+  db: Kysely<Database>,
+  registerId: number,
+): Promise<Array<{ wordId: number; day: string }>> {
   const rows = await filtered(wordStates(db, registerId), 'wrong').execute();
   return rows.map((r) => ({ wordId: r.wordId, day: r.lastDay }));
 }

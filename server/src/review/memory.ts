@@ -50,7 +50,11 @@ function memoryOfRow(row: Selectable<ReviewMemoryTable>): Memory {
   };
 }
 
-function rowOf(registerId: number, wordId: number, { card, answerCount, rightCount }: Memory): Selectable<ReviewMemoryTable> {
+function rowOf(
+  registerId: number,
+  wordId: number,
+  { card, answerCount, rightCount }: Memory,
+): Selectable<ReviewMemoryTable> {
   return {
     register_id: registerId,
     word_id: wordId,
@@ -137,7 +141,11 @@ async function rebuildChanged(trx: Transaction<Database>, registerId: number, wo
  * of `checkWords` that no longer match the log. Runs in one transaction, so two requests at once
  * cannot apply an answer twice.
  */
-export async function bringMemoryUpToDate(db: Kysely<Database>, registerId: number, checkWords: number[] = []): Promise<void> {
+export async function bringMemoryUpToDate(
+  db: Kysely<Database>,
+  registerId: number,
+  checkWords: number[] = [],
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const cursor = await trx
       .selectFrom('review_memory_cursor')
@@ -194,7 +202,12 @@ export interface WordMemory {
 }
 
 /** The learner's current memory of the given words (brought up to date first), weakest first. */
-export async function memoryOf(db: Kysely<Database>, registerId: number, wordIds: number[], now: Date): Promise<WordMemory[]> {
+export async function memoryOf(
+  db: Kysely<Database>,
+  registerId: number,
+  wordIds: number[],
+  now: Date,
+): Promise<WordMemory[]> {
   if (wordIds.length === 0) return [];
   await bringMemoryUpToDate(db, registerId, wordIds);
   const rows = await db
@@ -207,7 +220,12 @@ export async function memoryOf(db: Kysely<Database>, registerId: number, wordIds
   const memories = wordIds.map((wordId): WordMemory => {
     const row = byWord.get(wordId);
     if (!row) return { wordId, recall: 0, stability: 0, lastReview: 0 };
-    return { wordId, recall: recallAt(memoryOfRow(row).card, now), stability: row.stability, lastReview: row.last_review ?? 0 };
+    return {
+      wordId,
+      recall: recallAt(memoryOfRow(row).card, now),
+      stability: row.stability,
+      lastReview: row.last_review ?? 0,
+    };
   });
   // Lowest recall first; on a tie the less stable memory, then the one reviewed longest ago.
   return memories.sort(

@@ -35,8 +35,14 @@ const createReviewTables: Migration = {
 // is noticed and the card rebuilt. Cards from before have 0 and are rebuilt when next read.
 const addMemoryCounts: Migration = {
   async up(db: Kysely<any>) {
-    await db.schema.alterTable('review_memory').addColumn('answer_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-    await db.schema.alterTable('review_memory').addColumn('right_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable('review_memory')
+      .addColumn('answer_count', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('review_memory')
+      .addColumn('right_count', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
   },
   async down(db: Kysely<any>) {
     await db.schema.alterTable('review_memory').dropColumn('right_count').execute();

@@ -40,7 +40,6 @@ export async function nextPracticeQuestion(
   return questionRecord(q, { completeTime, isRight: 0 });
 }
 
-
 export interface PracticeAnswer {
   registerId: number;
   questionId: number;

@@ -64,13 +64,21 @@ async function answer(word: string, right: boolean, at: string, source: AnswerSo
 }
 
 async function tips(): Promise<ReviewTips> {
-  const { body } = await api.get<ReviewTips>('/api/review/getReviewInfo', { registerId: learner.registerId }, learner.token);
+  const { body } = await api.get<ReviewTips>(
+    '/api/review/getReviewInfo',
+    { registerId: learner.registerId },
+    learner.token,
+  );
   assert.equal(body.code, 200);
   return body.data!;
 }
 
 async function page(list: keyof typeof LISTS, query: Record<string, number> = {}): Promise<ReviewData> {
-  const { body } = await api.get<ReviewData>(LISTS[list], { registerId: learner.registerId, pageNum: 1, ...query }, learner.token);
+  const { body } = await api.get<ReviewData>(
+    LISTS[list],
+    { registerId: learner.registerId, pageNum: 1, ...query },
+    learner.token,
+  );
   assert.equal(body.code, 200, body.msg);
   return body.data!;
 }
@@ -86,7 +94,11 @@ async function lists(): Promise<Record<keyof typeof LISTS, string[]>> {
 }
 
 async function nextPractice(): Promise<PracticeQuestion | null> {
-  const { body } = await api.get<PracticeQuestion>('/api/review/getErrorWordInfo', { registerId: learner.registerId }, learner.token);
+  const { body } = await api.get<PracticeQuestion>(
+    '/api/review/getErrorWordInfo',
+    { registerId: learner.registerId },
+    learner.token,
+  );
   assert.equal(body.code, 200, body.msg);
   return body.data;
 }
@@ -129,7 +141,11 @@ describe('review lists and counters', () => {
   it('give every word member in order, and the page flags', async () => {
     await answer('teacher', true, '2026-12-15T01:00:00Z');
     await answer('market', true, '2026-12-15T01:01:00Z');
-    const { body } = await api.get(LISTS.learned, { registerId: learner.registerId, pageNum: 1, pageSize: 20 }, learner.token);
+    const { body } = await api.get(
+      LISTS.learned,
+      { registerId: learner.registerId, pageNum: 1, pageSize: 20 },
+      learner.token,
+    );
     const data = body.data as ReviewData;
     assert.deepEqual(Object.keys(data), [
       'hasNextPage',
@@ -174,9 +190,31 @@ describe('review lists and counters', () => {
   });
 
   it('page through the words without gaps or repeats', async () => {
-    const words = ['apple', 'river', 'window', 'teacher', 'garden', 'bridge', 'letter', 'market', 'travel', 'quickly', 'happy', 'answer'];
-    for (const [i, word] of words.entries()) await answer(word, true, `2026-12-${String(10 + (i % 3)).padStart(2, '0')}T02:00:00Z`);
-    const flags = (d: ReviewData) => [d.pageNum, d.pages, d.list.length, d.isFirstPage, d.isLastPage, d.hasPreviousPage, d.hasNextPage];
+    const words = [
+      'apple',
+      'river',
+      'window',
+      'teacher',
+      'garden',
+      'bridge',
+      'letter',
+      'market',
+      'travel',
+      'quickly',
+      'happy',
+      'answer',
+    ];
+    for (const [i, word] of words.entries())
+      await answer(word, true, `2026-12-${String(10 + (i % 3)).padStart(2, '0')}T02:00:00Z`);
+    const flags = (d: ReviewData) => [
+      d.pageNum,
+      d.pages,
+      d.list.length,
+      d.isFirstPage,
+      d.isLastPage,
+      d.hasPreviousPage,
+      d.hasNextPage,
+    ];
     const pages = [];
     for (let pageNum = 1; pageNum <= 4; pageNum++) pages.push(await page('learned', { pageNum, pageSize: 5 }));
     assert.deepEqual(pages.map(flags), [
@@ -212,7 +250,19 @@ describe('review lists and counters', () => {
   });
 
   it('cap a practice run at 10 questions', async () => {
-    const words = ['apple', 'river', 'window', 'teacher', 'garden', 'bridge', 'letter', 'market', 'travel', 'quickly', 'happy'];
+    const words = [
+      'apple',
+      'river',
+      'window',
+      'teacher',
+      'garden',
+      'bridge',
+      'letter',
+      'market',
+      'travel',
+      'quickly',
+      'happy',
+    ];
     for (const word of words) await answer(word, false, '2026-12-15T01:00:00Z');
     assert.deepEqual(await tips(), { learnedNo: 11, graspNo: 0, wrongNo: 11, wrongQuestion: 10 });
   });
@@ -307,7 +357,13 @@ describe('wrong-word practice', () => {
     await answer('apple', false, '2026-12-15T01:00:00Z');
     const apple = await quizQuestion('apple');
     const river = await quizQuestion('river');
-    const good = { registerId: learner.registerId, questionId: apple.id, groupId: apple.group_id, isRight: 1, word: 'apple' };
+    const good = {
+      registerId: learner.registerId,
+      questionId: apple.id,
+      groupId: apple.group_id,
+      isRight: 1,
+      word: 'apple',
+    };
     const other = await api.addLearner('别人');
     const cases: Array<[name: string, body: unknown, token: string | undefined, code: number]> = [
       ['unknown question', { ...good, questionId: 99999 }, learner.token, 404],
@@ -358,7 +414,8 @@ describe('practice schedule', () => {
   it('applies each answer once, follows answers changed in the log, and survives answers out of time order', async () => {
     const apple = (await quizQuestion('apple')).word_id;
     const now = new Date('2026-12-16T04:00:00Z');
-    const card = () => api.db.selectFrom('review_memory').selectAll().where('word_id', '=', apple).executeTakeFirstOrThrow();
+    const card = () =>
+      api.db.selectFrom('review_memory').selectAll().where('word_id', '=', apple).executeTakeFirstOrThrow();
     /** The card as built afresh from the whole log. */
     const rebuilt = async () => {
       await api.db.deleteFrom('review_memory').execute();
@@ -381,7 +438,11 @@ describe('practice schedule', () => {
 
     // The level engine saves a question again within one attempt by changing its row.
     const before = await card();
-    await api.db.updateTable('answer').set({ is_right: 1 }).where('answered_at', '=', Date.parse('2026-12-12T02:00:00Z')).execute();
+    await api.db
+      .updateTable('answer')
+      .set({ is_right: 1 })
+      .where('answered_at', '=', Date.parse('2026-12-12T02:00:00Z'))
+      .execute();
     await memoryOf(api.db, learner.registerId, [apple], now);
     const changed = await card();
     assert.notDeepEqual(changed, before);

@@ -38,7 +38,11 @@ describe('storing answers and level results', () => {
       answeredAt,
     });
     assert.ok(stored);
-    const row = await database.db.selectFrom('answer').selectAll().where('id', '=', stored.id).executeTakeFirstOrThrow();
+    const row = await database.db
+      .selectFrom('answer')
+      .selectAll()
+      .where('id', '=', stored.id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(
       { ...row, id: 0 },
       {
@@ -101,11 +105,14 @@ describe('storing answers and level results', () => {
       fightTime: 40,
       completedAt: 1_000,
     });
-    assert.deepEqual(result && { wordPackageId: result.wordPackageId, level: result.level, accuracy: result.accuracy }, {
-      wordPackageId: bookId,
-      level: 3,
-      accuracy: 67,
-    });
+    assert.deepEqual(
+      result && { wordPackageId: result.wordPackageId, level: result.level, accuracy: result.accuracy },
+      {
+        wordPackageId: bookId,
+        level: 3,
+        accuracy: 67,
+      },
+    );
   });
 
   it('computes accuracy as rounded percent', () => {

@@ -8,9 +8,7 @@ const createStudyTables: Migration = {
     await db.schema
       .createTable('answer')
       .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('register_id', 'integer', (c) =>
-        c.notNull().references('account.register_id').onDelete('cascade'),
-      )
+      .addColumn('register_id', 'integer', (c) => c.notNull().references('account.register_id').onDelete('cascade'))
       .addColumn('word_package_id', 'integer', (c) => c.notNull().references('book.word_package_id'))
       .addColumn('group_id', 'integer', (c) => c.notNull().references('level.group_id'))
       .addColumn('level', 'integer', (c) => c.notNull())
@@ -41,9 +39,7 @@ const createStudyTables: Migration = {
     await db.schema
       .createTable('level_result')
       .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('register_id', 'integer', (c) =>
-        c.notNull().references('account.register_id').onDelete('cascade'),
-      )
+      .addColumn('register_id', 'integer', (c) => c.notNull().references('account.register_id').onDelete('cascade'))
       .addColumn('word_package_id', 'integer', (c) => c.notNull().references('book.word_package_id'))
       .addColumn('level', 'integer', (c) => c.notNull())
       .addColumn('group_id', 'integer', (c) => c.notNull().references('level.group_id'))

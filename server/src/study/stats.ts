@@ -22,7 +22,11 @@ export async function studyDayList(db: Kysely<Database>, registerId: number): Pr
 }
 
 /** Number of distinct words of the book the learner has learned. */
-export async function learnedWordCount(db: Kysely<Database>, registerId: number, wordPackageId: number): Promise<number> {
+export async function learnedWordCount(
+  db: Kysely<Database>,
+  registerId: number,
+  wordPackageId: number,
+): Promise<number> {
   const row = await db
     .selectFrom('answer')
     .select((eb) => eb.fn.count<number>('word_id').distinct().as('count'))
@@ -33,7 +37,11 @@ export async function learnedWordCount(db: Kysely<Database>, registerId: number,
 }
 
 /** Number of distinct levels of the book the learner has passed. */
-export async function passedLevelCount(db: Kysely<Database>, registerId: number, wordPackageId: number): Promise<number> {
+export async function passedLevelCount(
+  db: Kysely<Database>,
+  registerId: number,
+  wordPackageId: number,
+): Promise<number> {
   const row = await db
     .selectFrom('level_result')
     .select((eb) => eb.fn.count<number>('level').distinct().as('count'))

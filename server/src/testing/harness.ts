@@ -62,14 +62,21 @@ export interface TestLearner {
 }
 
 /** Creates an account with a session opened at `now`, straight in the database. */
-export async function addLearner(database: Pick<OpenDatabase, 'db'>, nickName: string, now = NOW): Promise<TestLearner> {
+export async function addLearner(
+  database: Pick<OpenDatabase, 'db'>,
+  nickName: string,
+  now = NOW,
+): Promise<TestLearner> {
   const account = await createAccount(database.db, { nickName }, now);
   const token = await createSession(database.db, account.registerId, now);
   return { registerId: account.registerId, userId: account.userId, token };
 }
 
 /** Imports the test book (with `overrides`, see testBookFile); returns its wordPackageId. */
-export async function addTestBook(database: Pick<OpenDatabase, 'db'>, overrides: Record<string, unknown> = {}): Promise<number> {
+export async function addTestBook(
+  database: Pick<OpenDatabase, 'db'>,
+  overrides: Record<string, unknown> = {},
+): Promise<number> {
   return (await importBook(database.db, testBookFile(overrides))).wordPackageId;
 }
 
@@ -125,7 +132,9 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     async get(path, query = {}, token) {
       const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
       const url = `${API_BASE}${path}${search ? `?${search}` : ''}`;
-      return answer(await app.inject({ method: 'GET', url, headers: { ...signedHeaders({ date: now() }), ...tokenHeader(token) } }));
+      return answer(
+        await app.inject({ method: 'GET', url, headers: { ...signedHeaders({ date: now() }), ...tokenHeader(token) } }),
+      );
     },
     async post(path, body, token) {
       const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -134,7 +143,11 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
           method: 'POST',
           url: `${API_BASE}${path}`,
           payload: text,
-          headers: { 'content-type': 'application/json', ...signedHeaders({ body: text, date: now() }), ...tokenHeader(token) },
+          headers: {
+            'content-type': 'application/json',
+            ...signedHeaders({ body: text, date: now() }),
+            ...tokenHeader(token),
+          },
         }),
       );
     },

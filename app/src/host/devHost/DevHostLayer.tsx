@@ -18,7 +18,12 @@ export function DevHostLayer(): React.JSX.Element | null {
         <View style={styles.header}>
           <Text style={styles.badge}>开发宿主</Text>
           <Text style={styles.headerTitle}>{titleOf(page)}</Text>
-          <Pressable onPress={() => devHostStore.close()} style={styles.close} testID="dev-host-close" accessibilityRole="button">
+          <Pressable
+            onPress={() => devHostStore.close()}
+            style={styles.close}
+            testID="dev-host-close"
+            accessibilityRole="button"
+          >
             <Text style={styles.closeText}>返回应用</Text>
           </Pressable>
         </View>
@@ -105,9 +110,18 @@ function LoginPage(): React.JSX.Element {
       {accounts === null && !error ? <Text style={styles.text}>读取中…</Text> : null}
       {accounts?.length === 0 ? <Text style={styles.text}>还没有账号。</Text> : null}
       {accounts?.map((a) => (
-        <Pressable key={a.registerId} style={styles.account} onPress={() => void login(a.nickName, false)} disabled={busy} accessibilityRole="button" testID={`dev-host-account-${a.nickName}`}>
+        <Pressable
+          key={a.registerId}
+          style={styles.account}
+          onPress={() => void login(a.nickName, false)}
+          disabled={busy}
+          accessibilityRole="button"
+          testID={`dev-host-account-${a.nickName}`}
+        >
           <Text style={styles.accountName}>{a.nickName}</Text>
-          <Text style={styles.accountMeta}>registerId {a.registerId} · {a.mobile}</Text>
+          <Text style={styles.accountMeta}>
+            registerId {a.registerId} · {a.mobile}
+          </Text>
         </Pressable>
       ))}
       {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -119,7 +133,11 @@ function WebViewPage({ url }: { url: string }): React.JSX.Element {
   return (
     <View style={{ height: 600 }}>
       <Text style={styles.meta}>{url}</Text>
-      {React.createElement('iframe', { src: url, title: url, style: { border: 0, width: '100%', height: '100%', background: '#fff' } })}
+      {React.createElement('iframe', {
+        src: url,
+        title: url,
+        style: { border: 0, width: '100%', height: '100%', background: '#fff' },
+      })}
     </View>
   );
 }
@@ -129,7 +147,12 @@ function TimelinePage({ imageBase64 }: { imageBase64: string }): React.JSX.Eleme
     <View>
       <Text style={styles.text}>宿主收到的分享图片：</Text>
       {imageBase64 ? (
-        <Image source={{ uri: 'data:image/png;base64,' + imageBase64 }} style={styles.poster} resizeMode="contain" testID="dev-host-shared-image" />
+        <Image
+          source={{ uri: 'data:image/png;base64,' + imageBase64 }}
+          style={styles.poster}
+          resizeMode="contain"
+          testID="dev-host-shared-image"
+        />
       ) : (
         <Text style={styles.error}>（没有图片数据）</Text>
       )}
@@ -143,12 +166,23 @@ function MiniProgramPage({ card }: { card: MiniProgramCard }): React.JSX.Element
     <View style={styles.card}>
       <Text style={styles.cardTitle}>{card.title}</Text>
       {card.imageBase64 ? (
-        <Image source={{ uri: 'data:image/webp;base64,' + card.imageBase64 }} style={styles.cardImage} resizeMode="contain" />
+        <Image
+          source={{ uri: 'data:image/webp;base64,' + card.imageBase64 }}
+          style={styles.cardImage}
+          resizeMode="contain"
+        />
       ) : null}
       <Text style={styles.meta}>小程序：{card.miniProgramOriginalId}</Text>
-      <Text style={styles.meta} testID="dev-host-card-path">路径：{card.miniProgramPath}</Text>
+      <Text style={styles.meta} testID="dev-host-card-path">
+        路径：{card.miniProgramPath}
+      </Text>
       {link ? (
-        <Text style={styles.link} accessibilityRole="link" {...({ href: link, hrefAttrs: { target: '_blank' } } as object)} testID="dev-host-invite-link">
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          {...({ href: link, hrefAttrs: { target: '_blank' } } as object)}
+          testID="dev-host-invite-link"
+        >
           以另一个测试账号打开邀请（新窗口）
         </Text>
       ) : null}
@@ -157,9 +191,17 @@ function MiniProgramPage({ card }: { card: MiniProgramCard }): React.JSX.Element
 }
 
 const styles = StyleSheet.create({
-  layer: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#EEF1F5', zIndex: 100 },
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#EEF1F5', zIndex: 100 },
   header: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: '#2B3445' },
-  badge: { color: '#2B3445', backgroundColor: '#FFD54F', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, fontSize: 12, fontWeight: '700' },
+  badge: {
+    color: '#2B3445',
+    backgroundColor: '#FFD54F',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    fontSize: 12,
+    fontWeight: '700',
+  },
   headerTitle: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '600', marginLeft: 10 },
   close: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, backgroundColor: '#46526A' },
   closeText: { color: '#FFFFFF', fontSize: 14 },
@@ -167,8 +209,24 @@ const styles = StyleSheet.create({
   body: { padding: 16 },
   section: { fontSize: 15, fontWeight: '600', color: '#2B3445', marginTop: 12, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, height: 40, borderWidth: 1, borderColor: '#C5CBD6', borderRadius: 6, paddingHorizontal: 10, backgroundColor: '#FFFFFF', fontSize: 15 },
-  button: { marginLeft: 8, height: 40, paddingHorizontal: 14, borderRadius: 6, backgroundColor: '#2B3445', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    height: 40,
+    borderWidth: 1,
+    borderColor: '#C5CBD6',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    backgroundColor: '#FFFFFF',
+    fontSize: 15,
+  },
+  button: {
+    marginLeft: 8,
+    height: 40,
+    paddingHorizontal: 14,
+    borderRadius: 6,
+    backgroundColor: '#2B3445',
+    justifyContent: 'center',
+  },
   disabled: { opacity: 0.4 },
   buttonText: { color: '#FFFFFF', fontSize: 14 },
   account: { padding: 12, backgroundColor: '#FFFFFF', borderRadius: 6, marginBottom: 8 },

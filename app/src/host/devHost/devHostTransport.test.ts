@@ -24,7 +24,12 @@ beforeEach(() => {
   global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
     const headers = (init.headers ?? {}) as Record<string, string>;
     const method = init.method ?? 'GET';
-    calls.push({ url, method, body: init.body ? JSON.parse(String(init.body)) : undefined, token: headers['x-user-token'] });
+    calls.push({
+      url,
+      method,
+      body: init.body ? JSON.parse(String(init.body)) : undefined,
+      token: headers['x-user-token'],
+    });
     const answer = answers[`${method} ${url}`] ?? { status: 404, body: { error: 'not found' } };
     return { ok: answer.status < 300, status: answer.status, json: async () => answer.body } as Response;
   }) as unknown as typeof fetch;
@@ -37,7 +42,10 @@ describe('the development host', () => {
     const loggedOut = NativeResultWrap.parse(await call('rnCallEvent', 'userInfo'));
     expect(loggedOut?.userId).toBe('');
     tokenStore.set('tok');
-    answers['GET /dev-host/api/session'] = { status: 200, body: { userInfo: { userId: '12345678', registerId: 3, nickName: 'a', token: 'tok' } } };
+    answers['GET /dev-host/api/session'] = {
+      status: 200,
+      body: { userInfo: { userId: '12345678', registerId: 3, nickName: 'a', token: 'tok' } },
+    };
     const reply = await call('rnCallEvent', 'userInfo');
     expect(JSON.parse(reply!)[0]).toBe('success');
     expect(NativeResultWrap.parse(reply)).toMatchObject({ userId: '12345678', registerId: 3, token: 'tok' });
@@ -52,9 +60,16 @@ describe('the development host', () => {
   });
 
   it('answers the version check from its setting and deviceInfo with the app version', async () => {
-    answers['GET /dev-host/api/config'] = { status: 200, body: { needUpdate: 1, versionName: '1.1.0', versionCode: 110, versionDesc: '新版本', appUrl: 'x' } };
+    answers['GET /dev-host/api/config'] = {
+      status: 200,
+      body: { needUpdate: 1, versionName: '1.1.0', versionCode: 110, versionDesc: '新版本', appUrl: 'x' },
+    };
     expect(NativeResultWrap.parse(await call('rnCallEvent', 'checkNewVersion'))).toEqual({
-      versionName: '1.1.0', versionCode: 110, versionDesc: '新版本', appUrl: 'x', needUpdate: 1,
+      versionName: '1.1.0',
+      versionCode: 110,
+      versionDesc: '新版本',
+      appUrl: 'x',
+      needUpdate: 1,
     });
     const device = JSON.parse((await call('rnCallEvent', 'deviceInfo'))!);
     expect(device[0]).toBe('success');
@@ -70,15 +85,26 @@ describe('the development host', () => {
 
   it.each([
     ['callLogin opens its login page', ['rnSkipPage', 'callLogin'], { kind: 'login' }],
-    ['callNativeWebView opens the address with its title', ['rnSkipPage', 'callNativeWebView', '{"url":"http://x/a.html","title":"用户协议"}'], { kind: 'webView', url: 'http://x/a.html', title: '用户协议' }],
-    ['timeLineShare shows the shared picture', ['rnCallEvent', 'timeLineShare', '{"imageBase64":"iVBOR"}'], { kind: 'timeline', imageBase64: 'iVBOR' }],
+    [
+      'callNativeWebView opens the address with its title',
+      ['rnSkipPage', 'callNativeWebView', '{"url":"http://x/a.html","title":"用户协议"}'],
+      { kind: 'webView', url: 'http://x/a.html', title: '用户协议' },
+    ],
+    [
+      'timeLineShare shows the shared picture',
+      ['rnCallEvent', 'timeLineShare', '{"imageBase64":"iVBOR"}'],
+      { kind: 'timeline', imageBase64: 'iVBOR' },
+    ],
   ])('%s', async (_label, [method, ...args], page) => {
     await call(method as 'rnCallEvent', ...args);
     expect(devHostStore.page).toEqual(page);
   });
 
   it('shows a mini-program card and replies success', async () => {
-    const card = { title: 't', miniProgramPath: 'pages/index/index?shareRegisterId=3&roomId=99&sourceCode=APP&redirect=pkInvite' };
+    const card = {
+      title: 't',
+      miniProgramPath: 'pages/index/index?shareRegisterId=3&roomId=99&sourceCode=APP&redirect=pkInvite',
+    };
     const reply = await call('rnCallEvent', 'miniProgramShare', JSON.stringify(card));
     expect(JSON.parse(reply!)[0]).toBe('success');
     expect(devHostStore.page).toEqual({ kind: 'miniProgram', card });

@@ -83,7 +83,11 @@ async function callEvent(command: string, payload: string | undefined): Promise<
     case 'deviceInfo':
       return reply({ appVersion: DEV_APP_VERSION });
     case 'doUpdate':
-      devHostStore.open({ kind: 'notice', title: '应用更新', text: '开发宿主收到了更新请求。真实宿主会在这里下载并安装新版本。' });
+      devHostStore.open({
+        kind: 'notice',
+        title: '应用更新',
+        text: '开发宿主收到了更新请求。真实宿主会在这里下载并安装新版本。',
+      });
       return null;
     case 'callLogOut': {
       const token = tokenStore.get();

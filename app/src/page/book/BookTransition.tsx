@@ -10,7 +10,15 @@ const GROW_MS = 300;
 // The standard ease-in curve.
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 
-export function BookTransition({ book, chosen, onPress }: { book: Book; chosen: boolean; onPress: () => void }): React.JSX.Element {
+export function BookTransition({
+  book,
+  chosen,
+  onPress,
+}: {
+  book: Book;
+  chosen: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
   const progress = useRef(new Animated.Value(chosen ? 1 : 0)).current;
   const shown = useRef(chosen);
 
@@ -38,7 +46,10 @@ export function BookTransition({ book, chosen, onPress }: { book: Book; chosen: 
       aria-selected={chosen}
       testID={`select-book-cover-${book.wordPackageId}`}
     >
-      <Animated.View style={[styles.cover, { width, height }, chosen && styles.shadow]} testID={`select-book-cover-box-${book.wordPackageId}`}>
+      <Animated.View
+        style={[styles.cover, { width, height }, chosen && styles.shadow]}
+        testID={`select-book-cover-box-${book.wordPackageId}`}
+      >
         <NetImage uri={book.url} placeholder="assets/images/word_default.webp" style={StyleSheet.absoluteFill} />
       </Animated.View>
     </Pressable>

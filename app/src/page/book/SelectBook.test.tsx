@@ -18,9 +18,33 @@ const PLAN = '/api/dictionary/getPlanList';
 const SAVE = '/api/dictionary/savePlan';
 
 const books = [
-  { wordPackageId: 11, name: '核心词汇', bookExplanation: '', wordNum: 1000, isChoice: 0, url: 'https://covers.test/11.webp', describe: '' },
-  { wordPackageId: 12, name: '高频词汇', bookExplanation: '', wordNum: 600, isChoice: 0, url: 'https://covers.test/12.webp', describe: '' },
-  { wordPackageId: 13, name: '短语', bookExplanation: '', wordNum: 150, isChoice: 0, url: 'https://covers.test/13.webp', describe: '' },
+  {
+    wordPackageId: 11,
+    name: '核心词汇',
+    bookExplanation: '',
+    wordNum: 1000,
+    isChoice: 0,
+    url: 'https://covers.test/11.webp',
+    describe: '',
+  },
+  {
+    wordPackageId: 12,
+    name: '高频词汇',
+    bookExplanation: '',
+    wordNum: 600,
+    isChoice: 0,
+    url: 'https://covers.test/12.webp',
+    describe: '',
+  },
+  {
+    wordPackageId: 13,
+    name: '短语',
+    bookExplanation: '',
+    wordNum: 150,
+    isChoice: 0,
+    url: 'https://covers.test/13.webp',
+    describe: '',
+  },
 ];
 
 let backend: FakeBackend;
@@ -73,7 +97,9 @@ describe('SelectBook preselection', () => {
   ])('%s', async (_label, arg, expected) => {
     await openScreen(arg);
     expect(books.map((b) => selected(b.wordPackageId))).toEqual(books.map((b) => b.wordPackageId === expected));
-    await waitFor(() => expect(backend.to(PLAN).map((r) => r.params)).toEqual([{ registerId: 7, wordPackageId: expected }]));
+    await waitFor(() =>
+      expect(backend.to(PLAN).map((r) => r.params)).toEqual([{ registerId: 7, wordPackageId: expected }]),
+    );
   });
 
   it('grows only the preselected cover', async () => {
@@ -136,7 +162,9 @@ describe('SelectBook saving', () => {
     backend.on(PLAN, ok({ studyPlan: 25, studyWordNo: 400 }));
     await openScreen(11);
     const [y, m, d] = finishDateParts(24);
-    await waitFor(() => expect(screen.getByTestId('select-book-finish-date')).toHaveTextContent(`计划 ${y} 年 ${m} 月 ${d} 日 学完`));
+    await waitFor(() =>
+      expect(screen.getByTestId('select-book-finish-date')).toHaveTextContent(`计划 ${y} 年 ${m} 月 ${d} 日 学完`),
+    );
     expect(screen.getByTestId('select-book-wheel-days').props['aria-valuetext']).toBe('24');
   });
 

@@ -87,7 +87,14 @@ function SaveButton({ model, onSave }: { model: SelectBookModel; onSave: () => v
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flex: 1 },
-  section: { fontSize: 20, fontWeight: 'bold', color: '#333333', marginTop: 20, marginBottom: 10, marginHorizontal: 20 },
+  section: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: '#333333',
+    marginTop: 20,
+    marginBottom: 10,
+    marginHorizontal: 20,
+  },
   padded: { marginHorizontal: 20 },
   finish: { marginTop: 30, alignItems: 'center' },
   save: { marginHorizontal: 36, marginTop: 40 },

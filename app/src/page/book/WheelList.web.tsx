@@ -99,7 +99,13 @@ function WebWheelList(props: Props): React.JSX.Element {
     el.style.userSelect = 'none';
     el.style.cursor = 'grab';
 
-    let drag: { id: number; startY: number; startOffset: number; moved: boolean; samples: Array<[number, number]> } | null = null;
+    let drag: {
+      id: number;
+      startY: number;
+      startOffset: number;
+      moved: boolean;
+      samples: Array<[number, number]>;
+    } | null = null;
 
     const onWheel = (e: WheelEvent) => {
       const delta = e.deltaMode === 1 ? e.deltaY * WHEEL_STEP : e.deltaMode === 2 ? e.deltaY * pickerHeight : e.deltaY;
@@ -127,7 +133,13 @@ function WebWheelList(props: Props): React.JSX.Element {
     const onPointerDown = (e: PointerEvent) => {
       if (e.button !== 0 || drag) return;
       stopAnimation();
-      drag = { id: e.pointerId, startY: e.clientY, startOffset: offset.current, moved: false, samples: [[e.timeStamp, e.clientY]] };
+      drag = {
+        id: e.pointerId,
+        startY: e.clientY,
+        startOffset: offset.current,
+        moved: false,
+        samples: [[e.timeStamp, e.clientY]],
+      };
       el.setPointerCapture?.(e.pointerId);
       el.style.cursor = 'grabbing';
       latest.current.onTouchStart();

@@ -32,7 +32,9 @@ function WheelItem({ item, index }: RenderItemProps<PickerItem<number>>): React.
       }),
     [offset, height, index],
   );
-  return <Animated.Text style={[styles.item, { lineHeight: height, transform: [{ scale }] }]}>{item.label}</Animated.Text>;
+  return (
+    <Animated.Text style={[styles.item, { lineHeight: height, transform: [{ scale }] }]}>{item.label}</Animated.Text>
+  );
 }
 
 const renderWheelItem = (props: RenderItemProps<PickerItem<number>>) => <WheelItem {...props} />;

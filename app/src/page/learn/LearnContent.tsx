@@ -74,7 +74,11 @@ export function LearnContent({ model }: { model: LearnModel }): React.JSX.Elemen
         </View>
         <View style={styles.body}>
           <View style={styles.dayRow}>
-            <Pressable onPress={() => openCalendar(navigation, model)} accessibilityRole="button" testID="learn-calendar">
+            <Pressable
+              onPress={() => openCalendar(navigation, model)}
+              accessibilityRole="button"
+              testID="learn-calendar"
+            >
               <Image source={images['assets/images/rili.webp']} style={styles.calendar} contentFit="contain" />
             </Pressable>
             <LearnDayWidget model={model} />

@@ -41,7 +41,17 @@ beforeEach(() => {
   hostCalls = installFakeHost().calls;
   opened.length = 0;
   backend = installFakeBackend();
-  backend.on(PLAN, ok({ wordPackageId: 21, name: '核心词汇', level: 3, remainLevel: 7, describe: '自考英语核心词', url: 'https://covers.test/21.webp' }));
+  backend.on(
+    PLAN,
+    ok({
+      wordPackageId: 21,
+      name: '核心词汇',
+      level: 3,
+      remainLevel: 7,
+      describe: '自考英语核心词',
+      url: 'https://covers.test/21.webp',
+    }),
+  );
   backend.on(RECORD, ok({ studyDays: 12, clockDays: 4, learned: 30, studyPlan: 10 }));
 });
 afterEach(() => backend.restore());
@@ -142,7 +152,12 @@ describe('the Learn tab logged in', () => {
   });
 
   it.each([
-    ['the calendar icon', 'learn-calendar', '/attendingCalendar', { studyDays: 12, clockDays: 4, learned: 30, studyPlan: 10 }],
+    [
+      'the calendar icon',
+      'learn-calendar',
+      '/attendingCalendar',
+      { studyDays: 12, clockDays: 4, learned: 30, studyPlan: 10 },
+    ],
     ['词汇PK', 'learn-feature-词汇PK', '/pkhomepage', undefined],
   ])('%s opens its route', async (_label, id, route, arg) => {
     await showTab();
@@ -172,21 +187,36 @@ describe('the Learn tab logged in', () => {
   });
 
   it('a plan saved on the study-plan screen shows on the tab', async () => {
-    backend.on('/api/dictionary/getBookList', ok([
-      { wordPackageId: 21, name: '核心词汇', wordNum: 610, isChoice: 1, url: 'https://covers.test/21.webp' },
-      { wordPackageId: 22, name: '高频词汇', wordNum: 160, isChoice: 0, url: 'https://covers.test/22.webp' },
-    ]));
+    backend.on(
+      '/api/dictionary/getBookList',
+      ok([
+        { wordPackageId: 21, name: '核心词汇', wordNum: 610, isChoice: 1, url: 'https://covers.test/21.webp' },
+        { wordPackageId: 22, name: '高频词汇', wordNum: 160, isChoice: 0, url: 'https://covers.test/22.webp' },
+      ]),
+    );
     backend.on('/api/dictionary/getPlanList', ok({ studyWordNo: 0 }));
     backend.on('/api/dictionary/savePlan', ok(null));
     renderRoutes({ ...routes, '/selectBook': SelectBook }, '/');
     await sleep(0);
     fireEvent.press(screen.getByTestId('learn-select-book'));
     fireEvent.press(await screen.findByTestId('select-book-cover-22'));
-    backend.on(PLAN, ok({ wordPackageId: 22, name: '高频词汇', level: 0, remainLevel: 16, describe: '高频', url: 'https://covers.test/22.webp' }));
+    backend.on(
+      PLAN,
+      ok({
+        wordPackageId: 22,
+        name: '高频词汇',
+        level: 0,
+        remainLevel: 16,
+        describe: '高频',
+        url: 'https://covers.test/22.webp',
+      }),
+    );
     fireEvent.press(screen.getByTestId('select-book-save'));
     await waitFor(() => expect(currentRoute()).toBe('/'));
     await waitFor(() => expect(text('learn-book-name')).toHaveTextContent('高频词汇'));
-    expect(backend.to('/api/dictionary/savePlan').map((r) => r.body)).toEqual(['{"registerId": 5, "studyplan": 15, "wordPackageId": 22}']);
+    expect(backend.to('/api/dictionary/savePlan').map((r) => r.body)).toEqual([
+      '{"registerId": 5, "studyplan": 15, "wordPackageId": 22}',
+    ]);
     expect(text('learn-passed')).toHaveTextContent('闯过0关');
     expect(text('learn-remain')).toHaveTextContent('剩余16关');
     expect(backend.to(PLAN)).toHaveLength(2);

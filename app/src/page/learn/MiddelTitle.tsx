@@ -16,6 +16,13 @@ export function MiddelTitle({ onSelectBook }: { onSelectBook: () => void }): Rea
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, fontWeight: 'bold', color: '#333333' },
-  button: { width: 84, height: 28, borderRadius: 14, backgroundColor: '#EFEFEF', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 84,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: '#EFEFEF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 13, color: '#333333' },
 });

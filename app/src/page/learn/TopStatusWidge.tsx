@@ -6,7 +6,17 @@ import { NUMBER_FONT } from '@/theme/fonts';
 import type { LearnModel } from './model/learnModel';
 import { learnTexts } from './learnTexts';
 
-function Column({ testID, value, unit, caption }: { testID: string; value: number | string; unit: string; caption: string }): React.JSX.Element {
+function Column({
+  testID,
+  value,
+  unit,
+  caption,
+}: {
+  testID: string;
+  value: number | string;
+  unit: string;
+  caption: string;
+}): React.JSX.Element {
   return (
     <View style={styles.column} testID={testID}>
       <Text>

@@ -25,7 +25,12 @@ export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.E
   return (
     <Pressable onPress={onCard} style={styles.card} testID="learn-word-card">
       <View style={styles.top}>
-        <NetImage uri={plan?.url} placeholder="assets/images/word_default.webp" style={styles.cover} testID="learn-book-cover" />
+        <NetImage
+          uri={plan?.url}
+          placeholder="assets/images/word_default.webp"
+          style={styles.cover}
+          testID="learn-book-cover"
+        />
         <View style={styles.info}>
           <View style={styles.nameRow}>
             <Text style={styles.name} numberOfLines={1} testID="learn-book-name">
@@ -59,7 +64,13 @@ export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.E
           </View>
         </View>
       </View>
-      <GradientButton label={START_LEVELS} onPress={onStart} colors={START_GRADIENT} style={styles.start} testID="learn-start-levels" />
+      <GradientButton
+        label={START_LEVELS}
+        onPress={onStart}
+        colors={START_GRADIENT}
+        style={styles.start}
+        testID="learn-start-levels"
+      />
     </Pressable>
   );
 }

@@ -80,7 +80,11 @@ export class Level {
   build(key: React.Key): React.JSX.Element {
     console.log('build item');
     return (
-      <View key={key} style={[styles.row, { height: this.height }]} testID={'level-item-' + String(this.info?.level ?? '')}>
+      <View
+        key={key}
+        style={[styles.row, { height: this.height }]}
+        testID={'level-item-' + String(this.info?.level ?? '')}
+      >
         {this.decorate()}
         {this.buildLevel()}
       </View>
@@ -100,12 +104,29 @@ export class Level {
     return null;
   }
 
-  protected tile(set: TileSet, width: number, height: number, numberAt: ViewStyle, place: ViewStyle, extra?: React.ReactNode): React.JSX.Element {
+  protected tile(
+    set: TileSet,
+    width: number,
+    height: number,
+    numberAt: ViewStyle,
+    place: ViewStyle,
+    extra?: React.ReactNode,
+  ): React.JSX.Element {
     const level = String(this.info?.level ?? '');
     const icon = this.getIconPath(set);
     return (
-      <Pressable onPress={() => this.onTap(this.info)} style={[{ position: 'absolute', width, height }, place]} testID={'level-tile-' + level}>
-        <Image source={images[icon]} style={{ width, height }} contentFit="fill" transition={0} testID={'level-icon-' + level + '-' + iconName(icon)} />
+      <Pressable
+        onPress={() => this.onTap(this.info)}
+        style={[{ position: 'absolute', width, height }, place]}
+        testID={'level-tile-' + level}
+      >
+        <Image
+          source={images[icon]}
+          style={{ width, height }}
+          contentFit="fill"
+          transition={0}
+          testID={'level-icon-' + level + '-' + iconName(icon)}
+        />
         {extra}
         <View style={[styles.numberBox, numberAt]} pointerEvents="none">
           <Text style={styles.number} testID={'level-number-' + level}>
@@ -176,7 +197,9 @@ export class MLevelRCloud extends Level {
   }
 
   protected decorate(): React.ReactNode {
-    return <Cloud path={HALF_CLOUD} style={{ right: 0, bottom: 0, width: 71, height: 66, transform: [{ scaleX: -1 }] }} />;
+    return (
+      <Cloud path={HALF_CLOUD} style={{ right: 0, bottom: 0, width: 71, height: 66, transform: [{ scaleX: -1 }] }} />
+    );
   }
 }
 

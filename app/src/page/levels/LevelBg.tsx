@@ -5,7 +5,15 @@ import { Image } from 'expo-image';
 import { images } from '@/theme/images';
 
 export function LevelBg(): React.JSX.Element {
-  return <Image source={images['assets/images/levels_bg_top.webp']} style={styles.bg} contentFit="fill" pointerEvents="none" testID="levels-bg-top" />;
+  return (
+    <Image
+      source={images['assets/images/levels_bg_top.webp']}
+      style={styles.bg}
+      contentFit="fill"
+      pointerEvents="none"
+      testID="levels-bg-top"
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -90,12 +90,27 @@ export function LevelDialog(props: LevelDialogProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  card: { width: 316, height: 396, borderRadius: 10, backgroundColor: '#FFFFFF', alignItems: 'center', overflow: 'hidden' },
+  card: {
+    width: 316,
+    height: 396,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
   top: { width: 316, height: 170, alignItems: 'center' },
   bg: { position: 'absolute', left: 0, top: 0, width: 316, height: 170 },
   tile: { width: 135, height: 131, marginTop: 20 },
   tilePicture: { width: 135, height: 131 },
-  numberBox: { position: 'absolute', left: 46, top: 22, width: 50, height: 30, alignItems: 'center', justifyContent: 'center' },
+  numberBox: {
+    position: 'absolute',
+    left: 46,
+    top: 22,
+    width: 50,
+    height: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileNumber: { color: LEVEL_NUMBER_COLOR, fontSize: 25, fontWeight: '600', textAlign: 'center' },
   line: { color: '#333333', fontSize: 18, fontWeight: '600', marginTop: 8, textAlign: 'center' },
   number: { color: '#01D18A', fontSize: 30, fontFamily: NUMBER_FONT },

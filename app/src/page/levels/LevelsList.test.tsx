@@ -25,7 +25,14 @@ function serveBook(count: number) {
     const list = [];
     for (let level = 50 * (pageNum - 1) + 1; level <= Math.min(count, 50 * pageNum); level++) {
       const complete = level === 1 ? 1 : level === 2 ? 2 : 0;
-      list.push({ accuracy: level === 1 ? 90 : null, complete, level, registerId: 5, wordPackageId: 21, groupId: 1000 + level });
+      list.push({
+        accuracy: level === 1 ? 90 : null,
+        complete,
+        level,
+        registerId: 5,
+        wordPackageId: 21,
+        groupId: 1000 + level,
+      });
     }
     return ok({ isFirstPage: pageNum === 1, isLastPage: pageNum * 50 >= count, pageNum, pageSize: 50, list });
   });
@@ -33,7 +40,11 @@ function serveBook(count: number) {
 
 function Opener({ level }: { level: number }): React.JSX.Element {
   const navigation = useNav();
-  return <Text onPress={() => void pushForResult(navigation, '/levelsList', level).then((r) => results.push(r))}>open map</Text>;
+  return (
+    <Text onPress={() => void pushForResult(navigation, '/levelsList', level).then((r) => results.push(r))}>
+      open map
+    </Text>
+  );
 }
 
 async function openMap(level = 2) {
@@ -65,7 +76,8 @@ async function tap(testID: string) {
   });
 }
 
-const icon = (level: number) => screen.getByTestId(new RegExp('^level-icon-' + level + '-')).props.testID.replace('level-icon-' + level + '-', '');
+const icon = (level: number) =>
+  screen.getByTestId(new RegExp('^level-icon-' + level + '-')).props.testID.replace('level-icon-' + level + '-', '');
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -129,7 +141,12 @@ describe('the level map', () => {
   });
 
   describe('with an unfinished attempt', () => {
-    beforeEach(() => backend.on(CHECKPOINT, ok({ registerId: 5, wordPackageId: 21, challengeNo: 3, level: 2, groupId: 1002, complete: 0 })));
+    beforeEach(() =>
+      backend.on(
+        CHECKPOINT,
+        ok({ registerId: 5, wordPackageId: 21, challengeNo: 3, level: 2, groupId: 1002, complete: 0 }),
+      ),
+    );
 
     async function openDialog() {
       await openMap(2);

@@ -2,7 +2,14 @@
 // rows have known heights, between the bottom indicator (earlier levels) and the top indicator
 // (later levels) with the empty space that clears the picture at the top of the map.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useListenable } from '@/util/changeNotifier';
 import { CommonWidget } from '@/util/CommonWidget';
 import { useNav } from '@/util/navigation';
@@ -34,7 +41,9 @@ export function TopIndicator({ mode }: { mode: LoadMode }): React.JSX.Element {
   return (
     <View testID="levels-top-indicator">
       <View style={styles.topSpace} />
-      <View style={styles.indicator}>{mode === 'noMore' ? CommonWidget.commonFooterNoMore() : CommonWidget.commonFooterLoading()}</View>
+      <View style={styles.indicator}>
+        {mode === 'noMore' ? CommonWidget.commonFooterNoMore() : CommonWidget.commonFooterLoading()}
+      </View>
     </View>
   );
 }
@@ -68,15 +77,28 @@ export function LevelsListWidget({ model, level }: LevelsListWidgetProps): React
 
   const header = state.bottomIndicatorHeight();
   const getItemLayout = useCallback(
-    (_: ArrayLike<LevelInfo | null> | null | undefined, index: number) => ({ length: tileHeightAt(index), offset: header + tileOffsetAt(index), index }),
+    (_: ArrayLike<LevelInfo | null> | null | undefined, index: number) => ({
+      length: tileHeightAt(index),
+      offset: header + tileOffsetAt(index),
+      index,
+    }),
     [header],
   );
   const onTap = useCallback((info: LevelInfo | null) => void handleClick(navigation, model, info), [navigation, model]);
-  const renderItem = useCallback(({ item, index }: { item: LevelInfo | null; index: number }) => <LevelRow index={index} info={item} onTap={onTap} />, [onTap]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: LevelInfo | null; index: number }) => (
+      <LevelRow index={index} info={item} onTap={onTap} />
+    ),
+    [onTap],
+  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    state.onScroll({ offset: contentOffset.y, viewHeight: layoutMeasurement.height, contentHeight: contentSize.height });
+    state.onScroll({
+      offset: contentOffset.y,
+      viewHeight: layoutMeasurement.height,
+      contentHeight: contentSize.height,
+    });
   };
 
   return (
@@ -105,6 +127,12 @@ export function LevelsListWidget({ model, level }: LevelsListWidgetProps): React
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  indicator: { height: INDICATOR_HEIGHT, paddingTop: 20, alignItems: 'center', justifyContent: 'flex-start', overflow: 'hidden' },
+  indicator: {
+    height: INDICATOR_HEIGHT,
+    paddingTop: 20,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    overflow: 'hidden',
+  },
   topSpace: { height: TOP_SPACE },
 });

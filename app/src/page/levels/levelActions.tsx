@@ -15,14 +15,22 @@ export const LEVEL_TITLE = '闯关';
 
 /** The quiz of a level. */
 export function startLevel(navigation: Nav, info: LevelInfo): void {
-  void pushForResult(navigation, 'QuestionPage', { title: LEVEL_TITLE, wordPackageId: info.wordPackageId, level: info.level });
+  void pushForResult(navigation, 'QuestionPage', {
+    title: LEVEL_TITLE,
+    wordPackageId: info.wordPackageId,
+    level: info.level,
+  });
 }
 
 /** A locked level does nothing; a passed one shows its result; an open one starts or resumes its quiz. */
 export async function handleClick(navigation: Nav, model: LevelModel, info: LevelInfo | null): Promise<void> {
   if (!info) return;
   if (info.complete === LEVEL_PASSED) {
-    void pushForResult(navigation, 'Result', { groupId: info.groupId, level: info.level, wordPackageId: info.wordPackageId });
+    void pushForResult(navigation, 'Result', {
+      groupId: info.groupId,
+      level: info.level,
+      wordPackageId: info.wordPackageId,
+    });
     return;
   }
   if (info.complete !== LEVEL_OPEN) return;
@@ -37,7 +45,14 @@ export async function handleClick(navigation: Nav, model: LevelModel, info: Leve
     return;
   }
   void showDialog<void>(
-    (close) => <LevelDialog info={info} checkPoint={checkPoint} close={() => close()} startLevel={() => startLevel(navigation, info)} />,
+    (close) => (
+      <LevelDialog
+        info={info}
+        checkPoint={checkPoint}
+        close={() => close()}
+        startLevel={() => startLevel(navigation, info)}
+      />
+    ),
     { barrierDismissible: true },
   );
 }

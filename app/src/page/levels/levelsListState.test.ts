@@ -13,7 +13,8 @@ let pages: Map<number, () => Promise<{ body: unknown }>>;
 
 function pageOf(pageNum: number, count: number) {
   const list = [];
-  for (let level = 50 * (pageNum - 1) + 1; level <= Math.min(count, 50 * pageNum); level++) list.push({ complete: 0, level, groupId: level });
+  for (let level = 50 * (pageNum - 1) + 1; level <= Math.min(count, 50 * pageNum); level++)
+    list.push({ complete: 0, level, groupId: level });
   return ok({ isFirstPage: pageNum === 1, isLastPage: pageNum * 50 >= count, list });
 }
 const asked = () => backend.to(LIST).map((r) => (JSON.parse(r.body!) as { pageNum: number }).pageNum);
@@ -48,8 +49,10 @@ async function opened(level: number) {
   await jest.advanceTimersByTimeAsync(900);
   return { model, state, offsets };
 }
-const content = (state: LevelsListState) => state.bottomIndicatorHeight() + tileOffsetAt(state.model.levelList.length) + INDICATOR_HEIGHT + TOP_SPACE;
-const scrollTo = (state: LevelsListState, offset: number) => state.onScroll({ offset, viewHeight: VIEW, contentHeight: content(state) });
+const content = (state: LevelsListState) =>
+  state.bottomIndicatorHeight() + tileOffsetAt(state.model.levelList.length) + INDICATOR_HEIGHT + TOP_SPACE;
+const scrollTo = (state: LevelsListState, offset: number) =>
+  state.onScroll({ offset, viewHeight: VIEW, contentHeight: content(state) });
 
 describe('the first display', () => {
   it.each([

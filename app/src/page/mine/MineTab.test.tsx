@@ -51,13 +51,16 @@ describe('the Mine tab logged out', () => {
     expect(screen.queryByTestId('mine-user-phone')).toBeNull();
   });
 
-  it.each(['mine-user-card', 'mine-setting-learn'])('a tap on %s opens the host login page and nothing else', async (id) => {
-    renderRoutes(routes, '/');
-    fireEvent.press(screen.getByTestId(id));
-    await sleep(0);
-    expect(hostCalls).toEqual([['rnSkipPage', 'callLogin']]);
-    expect(opened).toEqual([]);
-  });
+  it.each(['mine-user-card', 'mine-setting-learn'])(
+    'a tap on %s opens the host login page and nothing else',
+    async (id) => {
+      renderRoutes(routes, '/');
+      fireEvent.press(screen.getByTestId(id));
+      await sleep(0);
+      expect(hostCalls).toEqual([['rnSkipPage', 'callLogin']]);
+      expect(opened).toEqual([]);
+    },
+  );
 
   it('"设置" opens the settings page all the same', async () => {
     renderRoutes(routes, '/');
@@ -70,7 +73,14 @@ describe('the Mine tab logged out', () => {
 
 describe('the Mine tab logged in', () => {
   beforeEach(() => {
-    const model = new UserModel({ userId: '9', registerId: 9, isLoginStatus: true, userName: '小澄', userPhone: '13812345678', avatar: 'https://avatars.test/9.png' });
+    const model = new UserModel({
+      userId: '9',
+      registerId: 9,
+      isLoginStatus: true,
+      userName: '小澄',
+      userPhone: '13812345678',
+      avatar: 'https://avatars.test/9.png',
+    });
     model.selWordPackageId = 31;
     signIn(model);
   });

@@ -24,7 +24,13 @@ function UserCard({ user, onPress }: { user: UserModel | null | undefined; onPre
     <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" testID="mine-user-card">
       {loggedIn ? (
         <>
-          <NetImage uri={user?.avatar} placeholder="assets/images/avatar_default.webp" contentFit="cover" style={styles.avatar} testID="mine-avatar" />
+          <NetImage
+            uri={user?.avatar}
+            placeholder="assets/images/avatar_default.webp"
+            contentFit="cover"
+            style={styles.avatar}
+            testID="mine-avatar"
+          />
           <View style={styles.names}>
             <Text style={styles.userName} numberOfLines={1} ellipsizeMode="tail" testID="mine-user-name">
               {user?.userName ?? ''}
@@ -105,7 +111,14 @@ const styles = StyleSheet.create({
   userName: { fontSize: 18, fontWeight: 'bold', color: '#333333' },
   phone: { fontSize: 13, color: '#999999', marginTop: 6 },
   arrow: { width: 11, height: 11, marginLeft: 10 },
-  loginPill: { height: 30, paddingHorizontal: 20, borderRadius: 15, backgroundColor: '#0CCC8C', alignItems: 'center', justifyContent: 'center' },
+  loginPill: {
+    height: 30,
+    paddingHorizontal: 20,
+    borderRadius: 15,
+    backgroundColor: '#0CCC8C',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   loginText: { fontSize: 14, color: '#FFFFFF', fontWeight: '600' },
   menu: { marginTop: 20 },
   row: {

@@ -35,7 +35,10 @@ beforeEach(async () => {
   installUserModel(new UserModel({ userId: '9', registerId: 9, userName: '', isLoginStatus: true }));
   server = await startBattleServer();
   opened = [];
-  renderRoutes({ '/': openerScreen('FindPK', { roomId: 31 }), FindPK, PKQuestion, '/pvpResult': stubScreen('/pvpResult', opened) }, '/');
+  renderRoutes(
+    { '/': openerScreen('FindPK', { roomId: 31 }), FindPK, PKQuestion, '/pvpResult': stubScreen('/pvpResult', opened) },
+    '/',
+  );
   fireEvent.press(screen.getByTestId('open'));
   await until(() => server.peers.length === 1);
 });

@@ -48,7 +48,13 @@ export function Analysis(): React.JSX.Element {
           </Text>
           <View style={styles.phoneticRow}>
             {word?.phonetic ? <Text style={styles.phonetic}>{word.phonetic}</Text> : null}
-            <SpeakerButton player={speech} part="word" text={word?.word} audioUrl={recorded?.phoneticAudio} testID="analysis-speak-word" />
+            <SpeakerButton
+              player={speech}
+              part="word"
+              text={word?.word}
+              audioUrl={recorded?.phoneticAudio}
+              testID="analysis-speak-word"
+            />
           </View>
           <Text style={styles.meaning}>{(word?.partOfSpeech ?? '') + (word?.meaning ?? '')}</Text>
         </View>

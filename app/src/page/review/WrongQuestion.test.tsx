@@ -177,7 +177,9 @@ describe('the completion dialog and leaving', () => {
     await answer(0);
     const dialog = screen
       .UNSAFE_getAllByType(Modal)
-      .find((m) => m.findAll((n: { props: { testID?: string } }) => n.props.testID === 'wrong-complete-dialog').length > 0);
+      .find(
+        (m) => m.findAll((n: { props: { testID?: string } }) => n.props.testID === 'wrong-complete-dialog').length > 0,
+      );
     act(() => dialog?.props.onRequestClose());
     await pass();
     expect(currentRoute()).toBe('/');

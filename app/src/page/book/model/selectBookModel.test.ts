@@ -49,7 +49,9 @@ describe('days and the wheels for a loaded plan', () => {
   });
 
   it('rounds up, never down', () => {
-    expect([calDayValue(1000, 15), calDayValue(1001, 35), calDayValue(35, 35), calDayValue(0, 5)]).toEqual([67, 29, 1, 0]);
+    expect([calDayValue(1000, 15), calDayValue(1001, 35), calDayValue(35, 35), calDayValue(0, 5)]).toEqual([
+      67, 29, 1, 0,
+    ]);
   });
 });
 
@@ -114,17 +116,23 @@ describe('moving a wheel', () => {
 
 describe('the model owns its state', () => {
   it('notifies on every change and leaves the records it was given as they came', async () => {
-    backend.on(BOOKS, ok([
-      { wordPackageId: 1, name: 'a', wordNum: 100, isChoice: 1 },
-      { wordPackageId: 2, name: 'b', wordNum: 200, isChoice: 0 },
-    ]));
+    backend.on(
+      BOOKS,
+      ok([
+        { wordPackageId: 1, name: 'a', wordNum: 100, isChoice: 1 },
+        { wordPackageId: 2, name: 'b', wordNum: 200, isChoice: 0 },
+      ]),
+    );
     backend.on(PLAN, ok({ studyWordNo: 0 }));
     const model = new SelectBookModel(2, 3);
     let notes = 0;
     model.addListener(() => (notes += 1));
     await model.getBooks();
     await new Promise((r) => setTimeout(r, 0));
-    expect(model.allBooks!.map((b) => [b.isChoice, model.isChosen(b)])).toEqual([[1, false], [0, true]]);
+    expect(model.allBooks!.map((b) => [b.isChoice, model.isChosen(b)])).toEqual([
+      [1, false],
+      [0, true],
+    ]);
     expect(model.planCache.get(2)?.studyPlan).toBe(15);
     let before = notes;
     model.onLeftChanged(4);

@@ -10,11 +10,15 @@ import { LearnRecordInfo } from '@/page/learn/bean/learnRecordInfo';
 /** The two reads behind the Learn tab. A transport failure comes back as a failed ResponseWrap. */
 export class LearnNetModel extends BaseNetModel {
   getSelWordBook(registerId: number): Promise<ResponseWrap<LearnPlan>> {
-    return this.getWrap('/api/dictionary/getUserPlanList', { registerId }, (data) => objectFrom(data, LearnPlan.fromJson));
+    return this.getWrap('/api/dictionary/getUserPlanList', { registerId }, (data) =>
+      objectFrom(data, LearnPlan.fromJson),
+    );
   }
 
   getRecordInfo(registerId: number, wordPackageId: number | undefined): Promise<ResponseWrap<LearnRecordInfo>> {
-    return this.getWrap('/api/clock/getRecordInfo', { registerId, wordPackageId }, (data) => objectFrom(data, LearnRecordInfo.fromJson));
+    return this.getWrap('/api/clock/getRecordInfo', { registerId, wordPackageId }, (data) =>
+      objectFrom(data, LearnRecordInfo.fromJson),
+    );
   }
 }
 

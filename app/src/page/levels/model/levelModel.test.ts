@@ -1,7 +1,21 @@
 import { LevelEvent } from '@/util/events';
 import { installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
 import { LevelInfo } from '../bean/levelInfo';
-import { BLLevel, BRLevel, LLevel, LLevelWCloud, MLevelLCloud, MLevelRCloud, RLevel, RLevelWCloud, iconPathOf, showTextOf, tileFor, ORDINARY_SET, BIG_LEFT_SET } from '../Level';
+import {
+  BLLevel,
+  BRLevel,
+  LLevel,
+  LLevelWCloud,
+  MLevelLCloud,
+  MLevelRCloud,
+  RLevel,
+  RLevelWCloud,
+  iconPathOf,
+  showTextOf,
+  tileFor,
+  ORDINARY_SET,
+  BIG_LEFT_SET,
+} from '../Level';
 import { LevelModel, scrollDistanceOf, tileHeightAt, tileOffsetAt } from './levelModel';
 
 const LIST = '/api/breakthrough/getCheckpointList';
@@ -11,11 +25,19 @@ function levels(from: number, to: number, passedTo = 0): Record<string, unknown>
   const out = [];
   for (let level = from; level <= to; level++) {
     const complete = level <= passedTo ? 1 : level === passedTo + 1 ? 2 : 0;
-    out.push({ accuracy: complete === 1 ? 90 : null, complete, level, registerId: 5, wordPackageId: 21, groupId: 1000 + level });
+    out.push({
+      accuracy: complete === 1 ? 90 : null,
+      complete,
+      level,
+      registerId: 5,
+      wordPackageId: 21,
+      groupId: 1000 + level,
+    });
   }
   return out;
 }
-const page = (list: unknown[], isFirstPage: boolean, isLastPage: boolean) => ok({ isFirstPage, isLastPage, pageNum: 1, pageSize: 50, list });
+const page = (list: unknown[], isFirstPage: boolean, isLastPage: boolean) =>
+  ok({ isFirstPage, isLastPage, pageNum: 1, pageSize: 50, list });
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -58,7 +80,10 @@ describe('loading pages', () => {
     model.calcStartPage(61);
     const wrap = await model.reqAttendListByDate();
     expect(wrap.isSuccess).toBe(true);
-    expect(backend.to(LIST)[0]).toMatchObject({ method: 'POST', body: '{"registerId":5,"wordPackageId":21,"pageNum":2,"pageSize":50}' });
+    expect(backend.to(LIST)[0]).toMatchObject({
+      method: 'POST',
+      body: '{"registerId":5,"wordPackageId":21,"pageNum":2,"pageSize":50}',
+    });
     expect(model.levelList.map((l) => l?.level)).toEqual(levels(51, 100).map((l) => l.level));
     expect([model.loadPageNum, model.refreshPageNum]).toEqual([3, 1]);
     expect([model.isFirstPage(), model.isLastPage()]).toEqual([false, false]);
@@ -116,7 +141,9 @@ describe('loading pages', () => {
 describe('tiles', () => {
   const KINDS = [RLevel, MLevelLCloud, LLevelWCloud, BLLevel, LLevel, MLevelRCloud, RLevelWCloud, BRLevel];
   const kindsOf = (model: LevelModel, from: number, to: number) =>
-    model.levelList.map((info, i) => ({ level: info?.level, kind: tileFor(i, info, () => {}).constructor })).filter((t) => t.level! >= from && t.level! <= to);
+    model.levelList
+      .map((info, i) => ({ level: info?.level, kind: tileFor(i, info, () => {}).constructor }))
+      .filter((t) => t.level! >= from && t.level! <= to);
 
   it('the kind follows the list position, so a page put in front shifts every shown tile by two kinds', async () => {
     const model = new LevelModel(5, 21);
@@ -130,7 +157,8 @@ describe('tiles', () => {
     expect(kindsOf(model, 1, 1)[0].kind).toBe(RLevel);
   });
 
-  const info = (complete: number | undefined, accuracy: number | null, level = 7) => LevelInfo.fromJson({ complete, accuracy, level });
+  const info = (complete: number | undefined, accuracy: number | null, level = 7) =>
+    LevelInfo.fromJson({ complete, accuracy, level });
   it.each([
     [1, 59, 'star_zero'],
     [1, 60, 'star_one'],
@@ -162,9 +190,37 @@ describe('LevelEvent', () => {
   const states = (model: LevelModel) => model.levelList.map((l) => [l?.level, l?.complete, l?.accuracy, l?.groupId]);
 
   it.each([
-    ['the open level passes and the next one opens', levels(1, 4, 1), 2, [[1, 1, 90, 1001], [2, 1, 85, 77], [3, 2, null, 1003], [4, 0, null, 1004]]],
-    ['the last loaded level passes and unlocks nothing', levels(1, 3, 2), 3, [[1, 1, 90, 1001], [2, 1, 90, 1002], [3, 1, 85, 77]]],
-    ['a passed level played again keeps its passed successor', levels(1, 3, 3), 1, [[1, 1, 85, 77], [2, 1, 90, 1002], [3, 1, 90, 1003]]],
+    [
+      'the open level passes and the next one opens',
+      levels(1, 4, 1),
+      2,
+      [
+        [1, 1, 90, 1001],
+        [2, 1, 85, 77],
+        [3, 2, null, 1003],
+        [4, 0, null, 1004],
+      ],
+    ],
+    [
+      'the last loaded level passes and unlocks nothing',
+      levels(1, 3, 2),
+      3,
+      [
+        [1, 1, 90, 1001],
+        [2, 1, 90, 1002],
+        [3, 1, 85, 77],
+      ],
+    ],
+    [
+      'a passed level played again keeps its passed successor',
+      levels(1, 3, 3),
+      1,
+      [
+        [1, 1, 85, 77],
+        [2, 1, 90, 1002],
+        [3, 1, 90, 1003],
+      ],
+    ],
   ])('%s', async (_, list, level, expected) => {
     const model = await loaded(list);
     const notified = jest.fn();

@@ -30,9 +30,22 @@ function copyOf(info: LevelInfo): LevelInfo {
 
 /** The two level-map calls. A transport failure comes back as a failed ResponseWrap. */
 export class LevelNetModel extends BaseNetModel {
-  async getCheckpointList(registerId: number | undefined, wordPackageId: number | undefined, pageNum: number, pageSize: number): Promise<ResponseWrap<LevelPage>> {
+  async getCheckpointList(
+    registerId: number | undefined,
+    wordPackageId: number | undefined,
+    pageNum: number,
+    pageSize: number,
+  ): Promise<ResponseWrap<LevelPage>> {
     const body =
-      '{"registerId":' + bare(registerId) + ',"wordPackageId":' + bare(wordPackageId) + ',"pageNum":' + bare(pageNum) + ',"pageSize":' + bare(pageSize) + '}';
+      '{"registerId":' +
+      bare(registerId) +
+      ',"wordPackageId":' +
+      bare(wordPackageId) +
+      ',"pageNum":' +
+      bare(pageNum) +
+      ',"pageSize":' +
+      bare(pageSize) +
+      '}';
     // A transport failure and an unreadable answer both come back as a failed ResponseWrap.
     try {
       const response = await this.apiClient.post('/api/breakthrough/getCheckpointList', body);
@@ -43,9 +56,14 @@ export class LevelNetModel extends BaseNetModel {
     }
   }
 
-  async getCheckPoint(registerId: number | undefined, wordPackageId: number | undefined): Promise<ResponseWrap<LevelCheckPoint>> {
+  async getCheckPoint(
+    registerId: number | undefined,
+    wordPackageId: number | undefined,
+  ): Promise<ResponseWrap<LevelCheckPoint>> {
     try {
-      return await this.getWrap('/api/breakthrough/currentlyCheckpoint', { registerId, wordPackageId }, (data) => objectFrom(data, LevelCheckPoint.fromJson));
+      return await this.getWrap('/api/breakthrough/currentlyCheckpoint', { registerId, wordPackageId }, (data) =>
+        objectFrom(data, LevelCheckPoint.fromJson),
+      );
     } catch (error) {
       console.log('currentlyCheckpoint failed: ' + errorText(error));
       return ResponseWrap.failure<LevelCheckPoint>(errorText(error));
@@ -122,7 +140,12 @@ export class LevelModel extends ChangeNotifier {
   }
 
   private async _loadFirst(): Promise<ResponseWrap<LevelPage>> {
-    const wrap = await this._net.getCheckpointList(this.registerId, this.wordPackageId, this.startPageNum, this.pageSize);
+    const wrap = await this._net.getCheckpointList(
+      this.registerId,
+      this.wordPackageId,
+      this.startPageNum,
+      this.pageSize,
+    );
     if (wrap.isSuccess && wrap.data && !this.disposed) {
       this._basePageBean = wrap.data;
       this._headPageBean = wrap.data;
@@ -136,7 +159,12 @@ export class LevelModel extends ChangeNotifier {
   /** Loads later levels (the page after the highest one loaded) and appends them. */
   async onLoad(): Promise<ResponseWrap<LevelPage>> {
     if (this._nothingLoaded) return this.reqAttendListByDate();
-    const wrap = await this._net.getCheckpointList(this.registerId, this.wordPackageId, this.loadPageNum, this.pageSize);
+    const wrap = await this._net.getCheckpointList(
+      this.registerId,
+      this.wordPackageId,
+      this.loadPageNum,
+      this.pageSize,
+    );
     if (wrap.isSuccess && wrap.data && !this.disposed) {
       this._basePageBean = wrap.data;
       this.loadPageNum += 1;
@@ -148,7 +176,12 @@ export class LevelModel extends ChangeNotifier {
   /** Loads earlier levels (the page before the lowest one loaded) and inserts them in front. */
   async onRefresh(): Promise<ResponseWrap<LevelPage>> {
     if (this._nothingLoaded) return this.reqAttendListByDate();
-    const wrap = await this._net.getCheckpointList(this.registerId, this.wordPackageId, this.refreshPageNum, this.pageSize);
+    const wrap = await this._net.getCheckpointList(
+      this.registerId,
+      this.wordPackageId,
+      this.refreshPageNum,
+      this.pageSize,
+    );
     if (wrap.isSuccess && wrap.data && !this.disposed) {
       this._headPageBean = wrap.data;
       this.refreshPageNum -= 1;

@@ -56,7 +56,8 @@ export class LevelRefreshController extends ChangeNotifier {
   onScroll(metrics: ScrollMetrics): void {
     if (!this._ready) return;
     const atBottom = metrics.offset <= EDGE_SLACK;
-    const atTop = metrics.offset + metrics.viewHeight >= metrics.contentHeight - TOP_SPACE - INDICATOR_HEIGHT + EDGE_SLACK;
+    const atTop =
+      metrics.offset + metrics.viewHeight >= metrics.contentHeight - TOP_SPACE - INDICATOR_HEIGHT + EDGE_SLACK;
     const reachedBottom = atBottom && !this._atBottom;
     const reachedTop = atTop && !this._atTop;
     this._atBottom = atBottom;
