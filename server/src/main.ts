@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   await migrateToLatest(database.db);
   // A development database may hold any earlier build of the built-in books: a changed one comes in as a new edition.
   await seedBuiltInBooks(database.db, { development: settings.mode === 'development' });
-  const app = await buildApp({ db: database.db, settings, now: () => new Date() }, { logger: loggerOptions() });
+  const app = await buildApp({ db: database.db, settings, now: () => new Date() }, { logger: loggerOptions(settings.logLevel) });
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { loadSettings, repoRoot } from './settings.js';
+import { loadSettings, redactedUrl, repoRoot } from './settings.js';
 
 const devFile = JSON.parse(readFileSync(path.join(repoRoot, 'config', 'development.json'), 'utf8'));
 
@@ -23,6 +23,7 @@ describe('loadSettings', () => {
     assert.equal(s.hostServiceCredential, null);
     assert.deepEqual([s.requestTimeoutMs, s.headersTimeoutMs, s.keepAliveTimeoutMs], [30_000, 30_000, 30_000]);
     assert.deepEqual([s.imageMaxBytes, s.imageMaxPixels], [5 * 1024 * 1024, 40_000_000]);
+    assert.deepEqual([s.logLevel, s.databaseUrl, s.redisUrl], ['info', null, null]);
   });
 
   test('environment overrides; the database follows DATA_DIR unless DB_FILE is given', () => {
@@ -88,5 +89,30 @@ describe('loadSettings', () => {
       assert.throws(() => loadSettings({ PUBLIC_URL: url }), /PUBLIC_URL/, url);
     }
     assert.throws(() => loadSettings({ WRENLEX_MODE: 'staging' }), /WRENLEX_MODE/);
+    assert.throws(() => loadSettings({ LOG_LEVEL: 'loud' }), /LOG_LEVEL/);
+    for (const [name, value] of [
+      ['DATABASE_URL', 'mysql://app:s3cr3t@db/wrenlex'],
+      ['DATABASE_URL', 'postgres//app:s3cr3t@db'],
+      ['REDIS_URL', 'http://:s3cr3t@cache:6379'],
+    ]) {
+      assert.throws(
+        () => loadSettings({ [name]: value }),
+        (err: Error) => err.message.startsWith(name) && !err.message.includes('s3cr3t'),
+        value,
+      );
+    }
+  });
+
+  test('service addresses and the log level', () => {
+    const s = loadSettings({
+      LOG_LEVEL: 'WARN',
+      DATABASE_URL: 'postgresql://app:s3cr3t@db.internal:5432/wrenlex',
+      REDIS_URL: 'redis://cache.internal:6379/0',
+    });
+    assert.equal(s.logLevel, 'warn');
+    assert.equal(s.databaseUrl, 'postgresql://app:s3cr3t@db.internal:5432/wrenlex');
+    assert.equal(s.redisUrl, 'redis://cache.internal:6379/0');
+    assert.equal(redactedUrl(s.databaseUrl!), 'postgresql://app:redacted@db.internal:5432/wrenlex');
+    assert.equal(redactedUrl('redis://cache:6379'), 'redis://cache:6379');
   });
 });

@@ -46,7 +46,16 @@ export interface Settings {
   imageMaxBytes: number;
   /** The most pixels (width × height) a picture sent to the image service may have. */
   imageMaxPixels: number;
+  /** The lowest level the log writes ("info" writes one line per request; errors are always written). */
+  logLevel: LogLevel;
+  /** A PostgreSQL address (postgres://…) holding the data instead of the SQLite file; null: SQLite. It may carry a password: never log it, use `redactedUrl`. */
+  databaseUrl: string | null;
+  /** A Redis address (redis://…) through which several server processes share their battles; null: battles stay in this process. */
+  redisUrl: string | null;
 }
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** The repository root (server/src/settings.ts → ../..). */
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -100,6 +109,44 @@ function parsePublicUrl(value: string | undefined): string {
     throw new Error(`PUBLIC_URL must be an absolute http(s) address without query or fragment, got "${text}"`);
   }
   return text.replace(/\/+$/, '');
+}
+
+function parseLogLevel(value: string | undefined): LogLevel {
+  const text = value?.trim().toLowerCase() || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(text)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  }
+  return text as LogLevel;
+}
+
+/**
+ * A service address of one of the given protocols, or null when unset. The error never quotes the
+ * value: it may hold a password.
+ */
+function parseServiceUrl(name: string, value: string | undefined, protocols: string[]): string | null {
+  const text = value?.trim() ?? '';
+  if (text === '') return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an address such as ${protocols[0]}//host:port/…`);
+  }
+  if (!protocols.includes(url.protocol) || url.hostname === '') {
+    throw new Error(`${name} must be an address starting with ${protocols.map((p) => `${p}//`).join(' or ')}`);
+  }
+  return text;
+}
+
+/** The address with its password blanked, for log lines. */
+export function redactedUrl(address: string): string {
+  try {
+    const url = new URL(address);
+    if (url.password !== '') url.password = 'redacted';
+    return url.toString();
+  } catch {
+    return '[unreadable address]';
+  }
 }
 
 /** The shortest host-service credential accepted, in characters. */
@@ -201,5 +248,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     battleRobotWaitSeconds: integer('BATTLE_ROBOT_WAIT_SECONDS', env.BATTLE_ROBOT_WAIT_SECONDS, 5, 1, 600),
     imageMaxBytes: integer('IMAGE_MAX_BYTES', env.IMAGE_MAX_BYTES, 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     imageMaxPixels: integer('IMAGE_MAX_PIXELS', env.IMAGE_MAX_PIXELS, 40_000_000, 1, 1_000_000_000),
+    logLevel: parseLogLevel(env.LOG_LEVEL),
+    databaseUrl: parseServiceUrl('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:']),
+    redisUrl: parseServiceUrl('REDIS_URL', env.REDIS_URL, ['redis:', 'rediss:']),
   };
 }

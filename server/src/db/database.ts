@@ -5,6 +5,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema.js';
+import { withStatementCache } from './statementCache.js';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
@@ -20,10 +21,13 @@ export function openDatabase(file: string): OpenDatabase {
   const sqlite = new BetterSqlite3(file);
   // WAL lets readers go on while a write is in progress; an in-memory database has no journal file.
   if (!inMemory) sqlite.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL syncs at checkpoints rather than at every commit: a crash of the process
+  // loses nothing, a power cut at most the last commits; FULL would sync every stored answer.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
 
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   let closed = false;
   return {
     db,

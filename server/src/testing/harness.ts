@@ -44,6 +44,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     battleRobotWaitSeconds: 5,
     imageMaxBytes: 5 * 1024 * 1024,
     imageMaxPixels: 40_000_000,
+    logLevel: 'info',
+    databaseUrl: null,
+    redisUrl: null,
     ...overrides,
   };
 }
