@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { images } from '@/theme/images';
+import { decorative } from './a11y';
 
 export interface BackIconButtonProps {
   onPress: () => void;
@@ -27,6 +28,7 @@ export function BackIconButton({ onPress, white = false, style, testID }: BackIc
         source={images[white ? 'assets/images/back_white_icon.webp' : 'assets/images/back_black_icon.webp']}
         style={styles.icon}
         contentFit="contain"
+        {...decorative}
       />
     </Pressable>
   );

@@ -29,7 +29,13 @@ export function BottomButtonBar({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, shadow && styles.shadow, { height: 65 + insets.bottom, paddingBottom: insets.bottom }]}>
-      <Pressable onPress={outlined.onPress} style={styles.outlined} accessibilityRole="button" testID={outlined.testID}>
+      <Pressable
+        onPress={outlined.onPress}
+        style={styles.outlined}
+        accessibilityRole="button"
+        accessibilityLabel={outlined.label}
+        testID={outlined.testID}
+      >
         <Text style={[styles.outlinedText, boldOutlined && styles.bold]}>{outlined.label}</Text>
       </Pressable>
       <GradientButton

@@ -30,7 +30,13 @@ function commonCancel(
   testID?: string,
 ): React.JSX.Element {
   return (
-    <Pressable onPress={action} style={[styles.cancel, { width }, margin]} accessibilityRole="button" testID={testID}>
+    <Pressable
+      onPress={action}
+      style={[styles.cancel, { width }, margin]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
       <Text style={styles.cancelText}>{label}</Text>
     </Pressable>
   );

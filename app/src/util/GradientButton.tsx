@@ -33,7 +33,8 @@ export function GradientButton({
       onPress={busy ? undefined : onPress}
       style={[styles.touch, style]}
       accessibilityRole="button"
-      accessibilityState={{ busy }}
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
       testID={testID}
     >
       <LinearGradient colors={colors} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.gradient}>

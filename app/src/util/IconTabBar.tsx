@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, Text, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { images, type ImagePath } from '@/theme/images';
+import { decorative } from './a11y';
 
 export interface IconTab {
   label: string;
@@ -51,9 +52,15 @@ export function IconTabBar({
             onPress={() => onTab(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            accessibilityLabel={tab.label}
             testID={`${testIDPrefix}-${i}`}
           >
-            <Image source={images[selected ? tab.selectedIcon : tab.icon]} style={iconStyle} contentFit="contain" />
+            <Image
+              source={images[selected ? tab.selectedIcon : tab.icon]}
+              style={iconStyle}
+              contentFit="contain"
+              {...decorative}
+            />
             <Text style={[labelStyle, { color: selected ? selectedColor : color }]}>{tab.label}</Text>
             {below?.(selected)}
           </Pressable>
