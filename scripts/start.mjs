@@ -1,13 +1,16 @@
-// `npm start`: builds the web app when needed, then runs the server, which serves the app, the
-// API, the battle socket and the image service on one port (PORT, default 8080).
+// `npm start`: builds the web app and the server when needed, then runs the compiled server with
+// plain node. It serves the app, the API, the battle socket and the image service on one port
+// (PORT, default 8080).
 import { spawn } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServer, SERVER_ENTRY, SERVER_NODE_FLAGS } from './build-server.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 buildWeb();
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+await buildServer();
+const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER_ENTRY], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: { WRENLEX_MODE: 'development', ...process.env },

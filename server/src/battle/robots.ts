@@ -1,7 +1,6 @@
 // The robots a learner meets when nobody else comes: a name and an avatar of their own. The
 // avatars are drawn here as small SVGs and served as PNG pictures at /pk-robots/<n>.png.
 import type { FastifyInstance } from 'fastify';
-import sharp from 'sharp';
 import type { Settings } from '../settings.js';
 import { publicAddress } from '../http/publicAddress.js';
 
@@ -61,9 +60,12 @@ export async function robotAvatarRoutes(app: FastifyInstance): Promise<void> {
     if (index < 0 || index >= ROBOTS.length) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     let png = rendered.get(index);
     if (!png) {
-      png = sharp(Buffer.from(robotSvg(ROBOTS[index])))
-        .png()
-        .toBuffer();
+      // sharp (libvips) is loaded on the first avatar asked for, not at start.
+      png = import('sharp').then(({ default: sharp }) =>
+        sharp(Buffer.from(robotSvg(ROBOTS[index])))
+          .png()
+          .toBuffer(),
+      );
       rendered.set(index, png);
     }
     return reply

@@ -6,7 +6,6 @@
 // and where the invitation came from; the picture is rendered on request at GET
 // /share-qr/<registerId>-<sourceCode>.png, outside the gateway, so the app can load it as a picture.
 import type { FastifyInstance } from 'fastify';
-import QRCode from 'qrcode';
 import { chinaDayOf, currentStreak } from '../clock/chinaDay.js';
 import { currentBookIdOf, DEFAULT_STUDY_PLAN, savedStudyPlan } from '../dictionary/books.js';
 import type { AppDeps } from '../http/deps.js';
@@ -81,6 +80,8 @@ export async function shareQrRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>(`${SHARE_QR_PATH}/:file`, async (request, reply) => {
     const match = QR_FILE_PATTERN.exec(request.params.file);
     if (!match) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    // qrcode is loaded on the first code asked for, not at start.
+    const { default: QRCode } = await import('qrcode');
     const png = await QRCode.toBuffer(invitationPath(Number(match[1]), match[2]), {
       type: 'png',
       errorCorrectionLevel: 'M',

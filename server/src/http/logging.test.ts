@@ -3,7 +3,8 @@ import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import type { ApiRoutes } from '../app.js';
 import { login, signedGet, signedHeaders, signedPost, startTestApp } from '../testing/harness.js';
-import { loggerOptions } from './logging.js';
+import type { LogLevel } from '../settings.js';
+import { loggerOptions, REQUEST_LINE } from './logging.js';
 
 // A route that logs its headers and body the careless way, as a later one might.
 const careless: ApiRoutes = async (api) => {
@@ -13,7 +14,8 @@ const careless: ApiRoutes = async (api) => {
   });
 };
 
-test('the request log holds no session token, signature or digest, wherever they were sent', async () => {
+/** A stream that keeps what the logger writes. */
+function logSink(): { stream: Writable; text: () => string } {
   let log = '';
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -21,6 +23,12 @@ test('the request log holds no session token, signature or digest, wherever they
       done();
     },
   });
+  return { stream, text: () => log };
+}
+
+test('the request log holds no session token, signature or digest, wherever they were sent', async () => {
+  const sink = logSink();
+  const stream = sink.stream;
   const t = await startTestApp({ apiRoutes: [careless], logger: { ...(loggerOptions('debug') as object), stream } });
   try {
     const { token, registerId } = await login(t.app, '日志');
@@ -45,6 +53,7 @@ test('the request log holds no session token, signature or digest, wherever they
     ];
     for (const request of requests) await t.app.inject(request);
 
+    const log = sink.text();
     assert.match(log, /careless probe/); // the logger did run
     assert.match(log, /gateway refused the request/);
     const secrets = {
@@ -57,5 +66,74 @@ test('the request log holds no session token, signature or digest, wherever they
     assert.match(log, /\[redacted\]/);
   } finally {
     await t.close();
+  }
+});
+
+interface LogLine {
+  level: number;
+  msg: string;
+  method?: string;
+  url?: string;
+  status?: number;
+  ms?: number;
+}
+
+const ERROR = 50;
+
+test('one line per request at info, kept for failures only at warn and error', async () => {
+  const cases: Array<{ level: LogLevel; lines: Array<[string, number]> }> = [
+    {
+      level: 'info',
+      lines: [
+        ['GET /lingtide/api/dictionary/getBookList', 200],
+        ['GET /lingtide/api/nothing/here', 404],
+        ['GET /ws_real_api/battle?roomId=1&token=[redacted]', 404],
+        ['POST /lingtide/api/probe/careless', 500],
+      ],
+    },
+    { level: 'warn', lines: [['POST /lingtide/api/probe/careless', 500]] },
+    { level: 'error', lines: [['POST /lingtide/api/probe/careless', 500]] },
+  ];
+  for (const c of cases) {
+    const sink = logSink();
+    const t = await startTestApp({
+      apiRoutes: [careless],
+      logger: { ...(loggerOptions(c.level) as object), stream: sink.stream },
+    });
+    try {
+      const { token } = await login(t.app, '日志');
+      const tokenHeader = { 'x-user-token': token };
+      await t.app.inject(signedGet('/lingtide/api/dictionary/getBookList', tokenHeader));
+      await t.app.inject(signedGet('/lingtide/api/nothing/here', tokenHeader));
+      // The battle socket's path, asked without an upgrade; the token in its address is blanked.
+      await t.app.inject({ method: 'GET', url: `/ws_real_api/battle?roomId=1&token=${token}` });
+      await t.app.inject(signedPost('/lingtide/api/probe/careless', '{"a":1}', tokenHeader));
+
+      const lines = sink
+        .text()
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as LogLine);
+      const requestLines = lines.filter((l) => l.msg === REQUEST_LINE && l.url?.startsWith('/dev-host') !== true);
+      assert.deepEqual(
+        requestLines.map((l) => [`${l.method} ${l.url}`, l.status]),
+        c.lines,
+        `request lines at ${c.level}`,
+      );
+      for (const l of requestLines) {
+        assert.equal(l.level, l.status! >= 500 ? ERROR : 30, `level of ${l.url}`);
+        assert.ok(typeof l.ms === 'number' && l.ms >= 0);
+      }
+      // Fastify's own two lines per request are off.
+      assert.ok(!lines.some((l) => l.msg === 'incoming request' || l.msg === 'request completed'));
+      // The thrown error is written, with its stack, whatever the level.
+      assert.ok(
+        lines.some((l) => l.level === ERROR && l.msg === 'API request failed'),
+        `error line at ${c.level}`,
+      );
+      assert.ok(!sink.text().includes(token), `the log at ${c.level} holds the token`);
+    } finally {
+      await t.close();
+    }
   }
 });

@@ -2,7 +2,10 @@
 // file name or the announced type), the size in pixels from the header alone, and only a picture
 // within the pixel limit is decoded. The re-encoded picture is turned upright by its orientation
 // tag and carries no metadata (no EXIF, no location, no comments).
-import sharp, { type Metadata, type Sharp } from 'sharp';
+import type { Metadata, Sharp } from 'sharp';
+
+/** sharp (libvips, some 16 MB) is loaded on the first picture, not at start. */
+const loadSharp = async () => (await import('sharp')).default;
 
 export type PictureKind = 'jpeg' | 'png' | 'webp';
 
@@ -66,6 +69,7 @@ export async function reencodePicture(bytes: Buffer, maxPixels: number): Promise
   if (kind === null) throw new PictureError(NOT_A_PICTURE);
 
   // The header alone gives the size; a small file may announce a huge picture.
+  const sharp = await loadSharp();
   let header: Metadata;
   try {
     header = await sharp(bytes, { failOn: 'error', limitInputPixels: false }).metadata();
