@@ -2,12 +2,19 @@
 // screen readers, pictures that carry meaning are read as an image with a Chinese text.
 
 /**
- * Hides a decorative view and everything in it from screen readers (Android, iOS and the web).
- * On an expo-image picture it also gives the web's `<img>` an empty text, the mark of decoration.
+ * A picture that only decorates: no element of its own for screen readers, and on the web an
+ * `<img>` with an empty text, the mark of decoration. (Native pictures are no accessibility
+ * element unless made one.)
  */
 export const decorative = {
   accessible: false,
   accessibilityLabel: '',
+  importantForAccessibility: 'no',
+} as const;
+
+/** Hides a view that only decorates, and everything in it, from screen readers. */
+export const hiddenFromReaders = {
+  accessible: false,
   importantForAccessibility: 'no-hide-descendants',
   'aria-hidden': true,
 } as const;
@@ -25,4 +32,9 @@ export function imageLabel(label: string) {
 /** Numbers and their words read as one sentence: the group is one element with `label`. */
 export function sentence(label: string) {
   return { accessible: true, role: 'group', accessibilityLabel: label, 'aria-label': label } as const;
+}
+
+/** A statistic read as one sentence: caption, number and unit, e.g. "已学单词 12 词". */
+export function statSentence(caption: string, value: number | string, unit = ''): string {
+  return `${caption} ${value}${unit ? ' ' + unit : ''}`;
 }

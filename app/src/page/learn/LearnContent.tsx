@@ -15,6 +15,7 @@ import { TopStatusWidge } from './TopStatusWidge';
 import { MiddelTitle } from './MiddelTitle';
 import { WordCard } from './WordCard';
 import { NewsFeatures } from './NewsFeatures';
+import { decorative } from '@/util/a11y';
 
 const BAND_HEIGHT = 175;
 const CORNER_X = 100;
@@ -70,16 +71,24 @@ export function LearnContent({ model }: { model: LearnModel }): React.JSX.Elemen
       <HeaderBand height={BAND_HEIGHT + insets.top} />
       <View style={{ paddingTop: insets.top }}>
         <View style={styles.titleBar}>
-          <Text style={styles.title}>澄川英语</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            澄川英语
+          </Text>
         </View>
         <View style={styles.body}>
           <View style={styles.dayRow}>
             <Pressable
               onPress={() => openCalendar(navigation, model)}
               accessibilityRole="button"
+              accessibilityLabel="学习日历"
               testID="learn-calendar"
             >
-              <Image source={images['assets/images/rili.webp']} style={styles.calendar} contentFit="contain" />
+              <Image
+                source={images['assets/images/rili.webp']}
+                style={styles.calendar}
+                contentFit="contain"
+                {...decorative}
+              />
             </Pressable>
             <LearnDayWidget model={model} />
           </View>
@@ -88,7 +97,9 @@ export function LearnContent({ model }: { model: LearnModel }): React.JSX.Elemen
             <MiddelTitle onSelectBook={onSelectBook} />
           </View>
           <WordCard model={model} onCard={onSelectBook} onStart={() => startLevels(navigation, model)} />
-          <Text style={[styles.sectionTitle, styles.section]}>发现</Text>
+          <Text style={[styles.sectionTitle, styles.section]} accessibilityRole="header">
+            发现
+          </Text>
           <NewsFeatures features={features} />
         </View>
       </View>

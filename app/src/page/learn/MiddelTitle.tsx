@@ -5,7 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 export function MiddelTitle({ onSelectBook }: { onSelectBook: () => void }): React.JSX.Element {
   return (
     <View style={styles.row}>
-      <Text style={styles.title}>每日背单词</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        每日背单词
+      </Text>
       <Pressable onPress={onSelectBook} style={styles.button} accessibilityRole="button" testID="learn-select-book">
         <Text style={styles.buttonText}>选择词书</Text>
       </Pressable>

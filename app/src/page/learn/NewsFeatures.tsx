@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { images } from '@/theme/images';
 import type { Features } from './bean/features';
+import { decorative } from '@/util/a11y';
 
 export function NewsFeatures({ features }: { features: readonly Features[] }): React.JSX.Element {
   // Drawn as plain rows: the page scrolls as one piece and the list never scrolls by itself.
@@ -15,15 +16,22 @@ export function NewsFeatures({ features }: { features: readonly Features[] }): R
           onPress={f.onTap}
           style={[styles.row, { backgroundColor: f.background }]}
           accessibilityRole="button"
+          accessibilityLabel={f.canUse ? `${f.title}，${f.subtitle}` : `${f.title}，${f.subtitle}，敬请期待`}
+          accessibilityState={{ disabled: !f.canUse }}
           testID={`learn-feature-${f.title}`}
         >
-          <Image source={images[f.assetsImg]} style={styles.icon} contentFit="contain" />
+          <Image source={images[f.assetsImg]} style={styles.icon} contentFit="contain" {...decorative} />
           <View style={styles.texts}>
             <Text style={styles.title}>{f.title}</Text>
             <Text style={styles.subtitle}>{f.subtitle}</Text>
           </View>
           {f.canUse ? (
-            <Image source={images['assets/images/feature_end.webp']} style={styles.end} contentFit="contain" />
+            <Image
+              source={images['assets/images/feature_end.webp']}
+              style={styles.end}
+              contentFit="contain"
+              {...decorative}
+            />
           ) : (
             <Text style={styles.soon}>敬请期待…</Text>
           )}

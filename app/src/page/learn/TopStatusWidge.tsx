@@ -5,6 +5,7 @@ import { useListenable } from '@/util/changeNotifier';
 import { NUMBER_FONT } from '@/theme/fonts';
 import type { LearnModel } from './model/learnModel';
 import { learnTexts } from './learnTexts';
+import { sentence, statSentence } from '@/util/a11y';
 
 function Column({
   testID,
@@ -18,7 +19,7 @@ function Column({
   caption: string;
 }): React.JSX.Element {
   return (
-    <View style={styles.column} testID={testID}>
+    <View style={styles.column} testID={testID} {...sentence(statSentence(caption, value, unit))}>
       <Text>
         <Text style={styles.number}>{String(value)}</Text>
         <Text style={styles.unit}>{unit}</Text>

@@ -7,7 +7,8 @@ import { images } from '@/theme/images';
 import { NetImage } from '@/util/NetImage';
 import { GradientButton } from '@/util/GradientButton';
 import type { LearnModel } from './model/learnModel';
-import { learnTexts, START_LEVELS } from './learnTexts';
+import { learnTexts, levelProgressText, START_LEVELS } from './learnTexts';
+import { decorative } from '@/util/a11y';
 
 const START_GRADIENT = ['#00E3A5', '#01D089'] as const;
 
@@ -36,7 +37,12 @@ export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.E
             <Text style={styles.name} numberOfLines={1} testID="learn-book-name">
               {texts.bookName}
             </Text>
-            <Image source={images['assets/images/arrows.webp']} style={styles.arrow} contentFit="contain" />
+            <Image
+              source={images['assets/images/arrows.webp']}
+              style={styles.arrow}
+              contentFit="contain"
+              {...decorative}
+            />
           </View>
           <Text style={styles.describe} numberOfLines={1} testID="learn-book-describe">
             {texts.describe}
@@ -46,6 +52,8 @@ export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.E
             style={styles.track}
             testID="learn-progress"
             role="progressbar"
+            aria-label="闯关进度"
+            aria-valuetext={levelProgressText(texts)}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(texts.progress * 100)}

@@ -23,6 +23,11 @@ export interface LearnTexts {
   remain: number;
 }
 
+/** The level bar as screen readers read it: "闯过3关，剩余97关", or "开始闯关" before the first level. */
+export function levelProgressText(texts: LearnTexts): string {
+  return texts.passed === START_LEVELS ? texts.passed : `${texts.passed}，剩余${texts.remain}关`;
+}
+
 export function learnTexts(plan: LearnPlan | undefined, record: LearnRecordInfo | undefined): LearnTexts {
   const level = plan?.level;
   const remainLevel = plan?.remainLevel;

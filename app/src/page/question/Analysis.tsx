@@ -43,7 +43,7 @@ export function Analysis(): React.JSX.Element {
       <ResultTitleBar title={state.args.title} onBack={onBack} shadow testID="analysis-back" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.section}>
-          <Text style={styles.word} testID="analysis-word">
+          <Text style={styles.word} testID="analysis-word" accessibilityRole="header">
             {word?.word ?? ''}
           </Text>
           <View style={styles.phoneticRow}>
@@ -62,7 +62,9 @@ export function Analysis(): React.JSX.Element {
           <>
             <View style={styles.band} />
             <View style={styles.section} testID="analysis-building">
-              <Text style={styles.heading}>构词</Text>
+              <Text style={styles.heading} accessibilityRole="header">
+                构词
+              </Text>
               <Text style={styles.building}>{word.wordBuilding}</Text>
               <Text style={styles.buildingMeaning}>{word.wordBuildingMeaning ?? ''}</Text>
             </View>
@@ -70,7 +72,9 @@ export function Analysis(): React.JSX.Element {
         ) : null}
         <View style={styles.band} />
         <View style={styles.section}>
-          <Text style={styles.heading}>例句</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            例句
+          </Text>
           <View style={styles.exampleRow}>
             <Text style={styles.exampleNo}>1</Text>
             <View style={styles.exampleText}>

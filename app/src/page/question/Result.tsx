@@ -19,6 +19,8 @@ import { miniProgramShare } from '@/page/share/shareActions';
 import type { Question } from './bean/question';
 import { litStars, ResultState, type ResultArgs } from './model/resultState';
 import { ResultTitleBar } from './ResultTitleBar';
+import { decorative, sentence } from '@/util/a11y';
+import { accuracyText } from './model/answerLabels';
 
 const NO_ARGS: ResultArgs = { groupId: 0, level: 0, wordPackageId: 0 };
 
@@ -80,19 +82,40 @@ function ResultHeader({
   const stars = litStars(accuracy);
   return (
     <View style={styles.header}>
-      <Image source={images['assets/images/result_top_bg.webp']} style={styles.headerBg} contentFit="cover" />
+      <Image
+        source={images['assets/images/result_top_bg.webp']}
+        style={styles.headerBg}
+        contentFit="cover"
+        {...decorative}
+      />
       <View style={styles.headerLeft}>
-        <Text style={styles.level} testID="result-level">
+        <Text style={styles.level} testID="result-level" accessibilityRole="header">
           {'第' + level + '关'}
         </Text>
         <Text style={styles.done}>成功完成今天的学习计划</Text>
-        <Pressable onPress={onPlayAgain} style={styles.again} accessibilityRole="button" testID="result-again">
+        <Pressable
+          onPress={onPlayAgain}
+          style={styles.again}
+          accessibilityRole="button"
+          accessibilityLabel="重新闯关"
+          testID="result-again"
+        >
           <Text style={styles.againText}>重新闯关</Text>
-          <Image source={images['assets/images/go_on_arrow.png']} style={styles.againArrow} contentFit="contain" />
+          <Image
+            source={images['assets/images/go_on_arrow.png']}
+            style={styles.againArrow}
+            contentFit="contain"
+            {...decorative}
+          />
         </Pressable>
       </View>
-      <View style={styles.correct}>
-        <Image source={images['assets/images/correct_bg.webp']} style={styles.correctBg} contentFit="fill" />
+      <View style={styles.correct} {...sentence(accuracyText(accuracy ?? 0, stars.filter(Boolean).length))}>
+        <Image
+          source={images['assets/images/correct_bg.webp']}
+          style={styles.correctBg}
+          contentFit="fill"
+          {...decorative}
+        />
         <Text style={styles.accuracyLine} testID="result-accuracy">
           <Text style={styles.accuracy}>{accuracy ?? 0}</Text>
           <Text style={styles.percent}>%</Text>
@@ -106,6 +129,7 @@ function ResultHeader({
               style={[styles.star, i > 0 && styles.starGap]}
               contentFit="contain"
               testID={lit ? 'result-star-solid' : 'result-star-hollow'}
+              {...decorative}
             />
           ))}
         </View>
@@ -117,7 +141,9 @@ function ResultHeader({
 function NewWordCard({ words }: { words: (Question | null)[] }): React.JSX.Element {
   return (
     <View style={styles.card} testID="result-words">
-      <Text style={styles.cardTitle}>今日新词</Text>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        今日新词
+      </Text>
       {words.map((q, i) => (q ? <NewWordRow key={i} question={q} index={i} /> : null))}
     </View>
   );
@@ -135,7 +161,12 @@ function NewWordRow({ question, index }: { question: Question; index: number }):
       </View>
       {question.isSightWord === 1 ? (
         <View style={styles.badge} testID={`result-sight-${index}`}>
-          <Image source={images['assets/images/review_star_icon.webp']} style={styles.badgeStar} contentFit="contain" />
+          <Image
+            source={images['assets/images/review_star_icon.webp']}
+            style={styles.badgeStar}
+            contentFit="contain"
+            {...decorative}
+          />
           <Text style={styles.badgeText}>必考</Text>
         </View>
       ) : null}

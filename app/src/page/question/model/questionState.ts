@@ -7,6 +7,7 @@ import { errorText } from '@/util/errorText';
 import { QuestionInfo } from '@/page/question/bean/questionInfo';
 import type { Question } from '@/page/question/bean/question';
 import { QuestionModel } from './questionModel';
+import type { OptionMark } from './answerLabels';
 
 export const LOAD_FAILED = '获取数据失败，请稍后重试~';
 export const GIVE_UP_FAILED = '请稍后重试~';
@@ -302,13 +303,18 @@ export class QuestionState extends ChangeNotifier {
     this._timer = null;
   }
 
+  /** The mark of the option at `index`: none before the answer, "right" for the right one, "wrong" for a wrong tap. */
+  optionMark(index: number): OptionMark {
+    if (!this.isAnswered) return 'plain';
+    if (this.optionLetters[index] === (this.currentQuestion?.answer ?? '').toUpperCase()) return 'right';
+    return index === this.selectedIndex ? 'wrong' : 'plain';
+  }
+
   /** Colours of the option at `index`: neutral before the answer, green for the right one, red for a wrong tap. */
   optionColors(index: number): { background: string; text: string } {
-    if (!this.isAnswered) return { background: OPTION_BG, text: OPTION_TEXT };
-    if (this.optionLetters[index] === (this.currentQuestion?.answer ?? '').toUpperCase()) {
-      return { background: RIGHT_BG, text: MARKED_TEXT };
-    }
-    if (index === this.selectedIndex) return { background: WRONG_BG, text: MARKED_TEXT };
+    const mark = this.optionMark(index);
+    if (mark === 'right') return { background: RIGHT_BG, text: MARKED_TEXT };
+    if (mark === 'wrong') return { background: WRONG_BG, text: MARKED_TEXT };
     return { background: OPTION_BG, text: OPTION_TEXT };
   }
 

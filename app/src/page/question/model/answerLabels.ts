@@ -1,0 +1,28 @@
+// What screen readers say for the quiz screens (level quiz, wrong-word practice): an option with its
+// letter and, once answered, whether it is the right answer or the learner's wrong pick; the
+// progress counts as one sentence; the stars earned so far.
+
+/** How an option is marked after an answer. */
+export type OptionMark = 'plain' | 'right' | 'wrong';
+
+const MARK_TEXT: Record<OptionMark, string> = { plain: '', right: '，正确答案', wrong: '，答错了' };
+
+/** "A. 苹果", "B. 香蕉，答错了": the letter of the option at `index` (A for 0), its text and its mark. */
+export function optionLabel(index: number, text: string, mark: OptionMark = 'plain'): string {
+  return `${String.fromCharCode(65 + index)}. ${text}${MARK_TEXT[mark]}`;
+}
+
+/** The level quiz's counts read as one sentence: "新词 2/5，闯关 0/10". */
+export function quizCountsText(newDone: number, newTotal: number, levelDone: number, levelTotal: number): string {
+  return `新词 ${newDone}/${newTotal}，闯关 ${levelDone}/${levelTotal}`;
+}
+
+/** The star row: "已获得2颗星，共3颗". */
+export function starsText(solid: readonly boolean[]): string {
+  return `已获得${solid.filter(Boolean).length}颗星，共${solid.length}颗`;
+}
+
+/** The result's accuracy box: "正确率 80%，获得2颗星". */
+export function accuracyText(accuracy: number, stars: number): string {
+  return `正确率 ${accuracy}%，获得${stars}颗星`;
+}
