@@ -10,6 +10,7 @@ import { SelectBook } from './page/book/SelectBook';
 import { AttendingCalendar } from './page/calendar/AttendingCalendar';
 import { WrongQuestion } from './page/review/WrongQuestion';
 import { requireLogin } from './util/requireLogin';
+import { reducedMotion } from './util/reducedMotion';
 import { LevelsList } from './page/levels/LevelsList';
 import { QuestionPage } from './page/question/QuestionPage';
 import { Result } from './page/question/Result';
@@ -54,7 +55,12 @@ export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
 
 const RootStack = createNativeStackNavigator({
   initialRouteName: '/',
-  screenOptions: { headerShown: false, contentStyle: { backgroundColor: '#F8F8F9' } },
+  // Read on every navigation: with reduced motion screens change without a transition.
+  screenOptions: () => ({
+    headerShown: false,
+    contentStyle: { backgroundColor: '#F8F8F9' },
+    animation: reducedMotion() ? 'none' : 'default',
+  }),
   screens: {
     '/': { screen: HomeScreen, linking: { path: '' } },
     '/attendingCalendar': { screen: requireLogin(AttendingCalendar), linking: 'attendingCalendar' },

@@ -1,7 +1,9 @@
-// An indeterminate circular spinner with a given size, stroke width and colour.
+// An indeterminate circular spinner with a given size, stroke width and colour. With reduced
+// motion it stands still: the open ring alone still says that something is loading.
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { useReducedMotion } from './reducedMotion';
 
 export function CircularSpinner({
   size = 36,
@@ -15,7 +17,12 @@ export function CircularSpinner({
   testID?: string;
 }): React.JSX.Element {
   const spin = useRef(new Animated.Value(0)).current;
+  const reduced = useReducedMotion();
   useEffect(() => {
+    if (reduced) {
+      spin.setValue(0);
+      return;
+    }
     // Not an interaction: an endless loop that counts as one would hold back every
     // runAfterInteractions task while a spinner shows, among them a list's batched rendering of
     // the rows it scrolls to (the level map stayed blank under its loading footer).
@@ -30,7 +37,7 @@ export function CircularSpinner({
     );
     loop.start();
     return () => loop.stop();
-  }, [spin]);
+  }, [spin, reduced]);
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });

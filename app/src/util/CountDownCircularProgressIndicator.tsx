@@ -1,9 +1,11 @@
 // A ring that shows how much of a fixed time is left, with the remaining whole seconds in its
 // centre. It does not own its clock: the caller creates the animated value (0 → 1 over the time),
-// starts, resets and stops it; the ring repaints on every change of it.
+// starts, resets and stops it; the ring repaints on every change of it. With reduced motion the
+// ring does not sweep: it steps once a second, together with its number.
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { useReducedMotion } from './reducedMotion';
 
 export interface CountDownCircularProgressIndicatorProps {
   /** The driving clock: its progress from 0 (all time left) to 1 (none). */
@@ -20,6 +22,11 @@ export interface CountDownCircularProgressIndicatorProps {
 /** The number in the centre: the whole seconds left, rounded up (3, 2, 1 and finally 0 for 3 s). */
 export function secondsLeft(progress: number, seconds: number): number {
   return Math.max(0, Math.ceil((1 - progress) * seconds - 1e-9));
+}
+
+/** The progress a stepping ring shows: the share of whole seconds gone, so it moves with the number. */
+export function steppedProgress(progress: number, seconds: number): number {
+  return seconds > 0 ? 1 - secondsLeft(progress, seconds) / seconds : progress;
 }
 
 /** The SVG path of the arc that is left at `progress`: from −90° + 360°·v clockwise to the top; undefined when nothing is left. */
@@ -46,12 +53,15 @@ export function CountDownCircularProgressIndicator({
   seconds,
   testID,
 }: CountDownCircularProgressIndicatorProps): React.JSX.Element {
+  const reduced = useReducedMotion();
   const [progress, setProgress] = useState(() => (clock as unknown as { __getValue(): number }).__getValue());
   useEffect(() => {
-    setProgress((clock as unknown as { __getValue(): number }).__getValue());
-    const id = clock.addListener(({ value }) => setProgress(value));
+    // A stepping ring keeps the same state between its steps, so it redraws once a second.
+    const show = (value: number) => setProgress(reduced ? steppedProgress(value, seconds) : value);
+    show((clock as unknown as { __getValue(): number }).__getValue());
+    const id = clock.addListener(({ value }) => show(value));
     return () => clock.removeListener(id);
-  }, [clock]);
+  }, [clock, reduced, seconds]);
 
   const c = size / 2;
   // The stroke is centred on the circle; keep it inside the box.
@@ -75,7 +85,14 @@ export function CountDownCircularProgressIndicator({
           fill="none"
         />
         {arc ? (
-          <Path d={arc} stroke={progressColor} strokeWidth={strokeWidth} strokeLinecap="round" fill="none" />
+          <Path
+            d={arc}
+            stroke={progressColor}
+            strokeWidth={strokeWidth}
+            strokeLinecap="round"
+            fill="none"
+            testID={testID ? `${testID}-arc` : undefined}
+          />
         ) : null}
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.centre]}>

@@ -1,9 +1,11 @@
 // A vertical bar, 10 wide and 250 high, that fills from the bottom in proportion to a value, with
 // a "+N" label above it that pops up whenever the value grows: the fill moves over 0.5 s, the
-// label grows in 0.3 s, stays a second and shrinks away in 0.3 s.
+// label grows in 0.3 s, stays a second and shrinks away in 0.3 s. With reduced motion the fill
+// is at its height at once and the label appears and goes without growing or shrinking.
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { moveTo, useReducedMotion } from './reducedMotion';
 
 export const BAR_WIDTH = 10;
 export const BAR_HEIGHT = 250;
@@ -31,42 +33,47 @@ export function VerticalProgressBar({
   const shown = useRef(0);
   const [increase, setIncrease] = useState(0);
   const [fill] = useState(() => new Animated.Value(0));
-  const [label] = useState(() => new Animated.Value(0));
+  const [labelScale] = useState(() => new Animated.Value(0));
   const [filled, setFilled] = useState(0);
   const hold = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const reduced = useReducedMotion();
 
   useEffect(() => {
     const id = fill.addListener(({ value }) => setFilled(value));
     return () => {
       fill.removeListener(id);
       fill.stopAnimation();
-      label.stopAnimation();
+      labelScale.stopAnimation();
       if (hold.current !== undefined) clearTimeout(hold.current);
     };
-  }, [fill, label]);
+  }, [fill, labelScale]);
 
   useEffect(() => {
     if (changeProgress === shown.current) return;
     setIncrease(changeProgress - shown.current);
     fill.setValue(shown.current);
-    Animated.timing(fill, {
-      toValue: changeProgress,
-      duration: FILL_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    }).start();
+    moveTo(
+      fill,
+      { toValue: changeProgress, duration: FILL_MS, easing: Easing.linear, useNativeDriver: false },
+      reduced,
+    );
     if (hold.current !== undefined) clearTimeout(hold.current);
-    Animated.timing(label, { toValue: 1, duration: LABEL_MS, easing: EASE_IN, useNativeDriver: false }).start(
+    moveTo(
+      labelScale,
+      { toValue: 1, duration: LABEL_MS, easing: EASE_IN, useNativeDriver: false },
+      reduced,
       ({ finished }) => {
         if (!finished) return;
         hold.current = setTimeout(() => {
           hold.current = undefined;
-          Animated.timing(label, { toValue: 0, duration: LABEL_MS, easing: EASE_IN, useNativeDriver: false }).start();
+          moveTo(labelScale, { toValue: 0, duration: LABEL_MS, easing: EASE_IN, useNativeDriver: false }, reduced);
         }, LABEL_HOLD_MS);
       },
     );
     shown.current = changeProgress;
-  }, [changeProgress, fill, label]);
+    // The setting is read when the value changes; a change of the setting alone starts nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [changeProgress, fill, labelScale]);
 
   const filledShare = Math.max(0, Math.trunc(filled));
   const emptyShare = Math.max(0, Math.trunc(totalProgress - changeProgress));
@@ -76,7 +83,10 @@ export function VerticalProgressBar({
       testID={testID}
       accessibilityValue={{ min: 0, max: totalProgress, now: changeProgress }}
     >
-      <Animated.View style={[styles.labelBox, { transform: [{ scale: label }] }]}>
+      <Animated.View
+        style={[styles.labelBox, { transform: [{ scale: labelScale }] }]}
+        testID={testID ? `${testID}-label-box` : undefined}
+      >
         <Text style={styles.label} testID={testID ? `${testID}-label` : undefined}>
           {'+' + Math.trunc(increase)}
         </Text>

@@ -1,7 +1,9 @@
-// One cover of the book row: the book's picture, grown with a soft shadow while it is the chosen one.
+// One cover of the book row: the book's picture, grown with a soft shadow while it is the chosen one
+// (at its new size at once with reduced motion).
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { NetImage } from '@/util/NetImage';
+import { moveTo, useReducedMotion } from '@/util/reducedMotion';
 import type { Book } from './bean/book';
 
 export const COVER_SMALL = { width: 79, height: 106 };
@@ -21,18 +23,18 @@ export function BookTransition({
 }): React.JSX.Element {
   const progress = useRef(new Animated.Value(chosen ? 1 : 0)).current;
   const shown = useRef(chosen);
+  const reduced = useReducedMotion();
 
   useEffect(() => {
     if (shown.current === chosen) return;
     shown.current = chosen;
-    const animation = Animated.timing(progress, {
-      toValue: chosen ? 1 : 0,
-      duration: GROW_MS,
-      easing: EASE_IN,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
+    return moveTo(
+      progress,
+      { toValue: chosen ? 1 : 0, duration: GROW_MS, easing: EASE_IN, useNativeDriver: false },
+      reduced,
+    );
+    // The setting is read when the choice changes; a change of the setting alone starts nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [chosen, progress]);
 
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [COVER_SMALL.width, COVER_LARGE.width] });

@@ -8,6 +8,7 @@ import { UserModel } from '@/base/userModel';
 import { navigationRef } from '@/util/navigation';
 import { currentRoute, openerScreen, renderRoutes, stubScreen, type OpenedScreen } from '@test/renderRoutes';
 import { socketTurn, startBattleServer, type BattleServer } from '@test/battleServer';
+import { setReducedMotion } from '@test/reducedMotion';
 import { FindPK } from './FindPK';
 import { PKQuestion } from './PKQuestion';
 
@@ -127,5 +128,26 @@ describe('FindPK and PKQuestion', () => {
     fireEvent.press(screen.getByTestId('back-dialog-left'));
     await until(() => currentRoute() === '/' && server.peers[0].closed);
     expect(server.peers[0].received).toEqual(['{"type": 3}']);
+  });
+
+  it('with reduced motion the searching text stands still and the countdown still counts 3, 2, 1 into the race', async () => {
+    await setReducedMotion(true);
+    const texts = new Set<string>();
+    for (let i = 0; i < 4; i++) {
+      texts.add(textOf('find-pk-status'));
+      await pass(400);
+    }
+    expect([...texts]).toEqual(['正在寻找对手...']);
+
+    server.peers[0].send({ type: 2, data: { nickName: 'Bo', registerId: 4, type: 0 } });
+    await until(() => screen.queryByText('匹配成功') !== null);
+    const shown: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      shown.push(Number(textOf('find-pk-countdown-number')));
+      await pass(1000);
+    }
+    expect(shown).toEqual([3, 2, 1]);
+    await pass(500);
+    expect(currentRoute()).toBe('PKQuestion');
   });
 });

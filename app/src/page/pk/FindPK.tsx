@@ -11,6 +11,7 @@ import { useListenable } from '@/util/changeNotifier';
 import { CountDownCircularProgressIndicator } from '@/util/CountDownCircularProgressIndicator';
 import { NetImage } from '@/util/NetImage';
 import { useScreen } from '@/util/navigation';
+import { useReducedMotion } from '@/util/reducedMotion';
 import { shownName } from '@/page/pvpresult/pvpDisplay';
 import { PvpTitleBar } from '@/page/pvpresult/PvpTitleBar';
 import type { OpponentInfo } from './bean/opponentInfo';
@@ -62,17 +63,29 @@ export function FindPK(): React.JSX.Element {
   const [bump] = useState(() => new Animated.Value(0));
   const [countdown] = useState(() => new Animated.Value(0));
   const [dotText, setDotText] = useState(searchingText(0));
+  const reduced = useReducedMotion();
 
+  // The dots of the searching text cycle; with reduced motion the text stands with all three.
   useEffect(() => {
+    if (model.matched) return;
+    if (reduced) {
+      setDotText(searchingText(1));
+      return;
+    }
     const id = dots.addListener(({ value }) => setDotText(searchingText(value)));
     const loop = Animated.loop(
       Animated.timing(dots, { toValue: 1, duration: DOTS_MS, easing: Easing.linear, useNativeDriver: false }),
     );
     loop.start();
-    if (screen.arg) model.start();
     return () => {
       loop.stop();
       dots.removeListener(id);
+    };
+  }, [dots, reduced, model.matched]);
+
+  useEffect(() => {
+    if (screen.arg) model.start();
+    return () => {
       bump.stopAnimation();
       countdown.stopAnimation();
       model.dispose();
@@ -83,13 +96,16 @@ export function FindPK(): React.JSX.Element {
 
   useEffect(() => {
     if (!model.matched) return;
-    dots.stopAnimation();
-    Animated.timing(bump, { toValue: 1, duration: BUMP_MS, easing: BUMP_OUT, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (finished)
-          Animated.timing(bump, { toValue: 0, duration: BUMP_MS, easing: EASE_IN, useNativeDriver: false }).start();
-      },
-    );
+    // The cards bump apart and back (they stay in place with reduced motion, where the bump's end is
+    // where it started). The countdown is the match's clock and runs either way; its ring steps.
+    if (!reduced) {
+      Animated.timing(bump, { toValue: 1, duration: BUMP_MS, easing: BUMP_OUT, useNativeDriver: false }).start(
+        ({ finished }) => {
+          if (finished)
+            Animated.timing(bump, { toValue: 0, duration: BUMP_MS, easing: EASE_IN, useNativeDriver: false }).start();
+        },
+      );
+    }
     countdown.setValue(0);
     Animated.timing(countdown, {
       toValue: 1,
@@ -97,7 +113,9 @@ export function FindPK(): React.JSX.Element {
       easing: Easing.linear,
       useNativeDriver: false,
     }).start();
-  }, [model.matched, bump, countdown, dots]);
+    // The setting is read when the match is made; a change of the setting alone starts nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model.matched, bump, countdown]);
 
   const [cardWidth, setCardWidth] = useState(0);
   const onCardLayout = (e: LayoutChangeEvent) => setCardWidth(e.nativeEvent.layout.width);

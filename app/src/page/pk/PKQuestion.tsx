@@ -12,6 +12,7 @@ import { useListenable } from '@/util/changeNotifier';
 import { CountDownCircularProgressIndicator } from '@/util/CountDownCircularProgressIndicator';
 import { NetImage } from '@/util/NetImage';
 import { useScreen } from '@/util/navigation';
+import { moveTo, useReducedMotion } from '@/util/reducedMotion';
 import { VerticalProgressBar } from '@/util/VerticalProgressBar';
 import { shownName } from '@/page/pvpresult/pvpDisplay';
 import { PvpTitleBar } from '@/page/pvpresult/PvpTitleBar';
@@ -194,13 +195,16 @@ function RollingNumber({ value, testID }: { value: number; testID: string }): Re
       anim.stopAnimation();
     };
   }, [anim]);
+  const reduced = useReducedMotion();
   useEffect(() => {
-    Animated.timing(anim, {
-      toValue: value,
-      duration: ROLL_MS,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: false,
-    }).start();
+    // With reduced motion the new total shows at once.
+    moveTo(
+      anim,
+      { toValue: value, duration: ROLL_MS, easing: Easing.out(Easing.quad), useNativeDriver: false },
+      reduced,
+    );
+    // The setting is read when the total changes; a change of the setting alone starts nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value, anim]);
   return (
     <Text style={styles.total} testID={testID} accessibilityValue={{ now: value }}>

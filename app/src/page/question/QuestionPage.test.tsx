@@ -8,6 +8,7 @@ import { DialogHost, dialogStack } from '@/util/dialogs';
 import { navigationRef, pushForResult, useNav } from '@/util/navigation';
 import { installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
 import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '@test/renderRoutes';
+import { setReducedMotion } from '@test/reducedMotion';
 import { QuestionType } from './bean/question';
 import { answerOutbox } from './model/answerOutbox';
 import { AGAIN_BREAK_THROUGH, GET_QUESTION_LIST, SAVE_QUESTION_INFO } from './model/questionModel';
@@ -381,4 +382,30 @@ describe('star row', () => {
       'hollow',
     ]);
   });
+});
+
+describe('reduced motion', () => {
+  const starScale = () =>
+    (
+      (StyleSheet.flatten(screen.getByTestId('question-reward-star').props.style).transform ?? []) as Array<{
+        scale?: number;
+      }>
+    ).find((t) => 'scale' in t)?.scale;
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with reduce motion %s the reward star shows scale %d at once, and the pause stays 1 s',
+    async (reduced, atOnce) => {
+      await setReducedMotion(reduced);
+      await openQuiz({ newWordList: [], questionList: [q(101), q(102)] });
+      fireEvent.press(screen.getByTestId('question-option-0'));
+      expect(starScale()).toBe(atOnce);
+      await pause(999);
+      expect(shownWord()).toBe('word101');
+      await pause(1);
+      expect(shownWord()).toBe('word102');
+    },
+  );
 });

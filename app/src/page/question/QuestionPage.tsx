@@ -9,6 +9,7 @@ import { BackDialog } from '@/util/BackDialog';
 import { showDialog } from '@/util/dialogs';
 import { useListenable } from '@/util/changeNotifier';
 import { pushForResult, useScreen } from '@/util/navigation';
+import { moveTo, useReducedMotion } from '@/util/reducedMotion';
 import { QuestionType, type Question } from './bean/question';
 import { QuestionState, solidStars } from './model/questionState';
 import { QuestionCard } from './QuestionCard';
@@ -147,16 +148,19 @@ function StarRow({ progress }: { progress: number }): React.JSX.Element {
 
 function Options({ state }: { state: QuestionState }): React.JSX.Element {
   const scale = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(scale, {
-      toValue: state.starShown ? 1 : 0,
-      duration: 300,
-      easing: Easing.in(Easing.ease),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [scale, state.starShown]);
+  const reduced = useReducedMotion();
+  // The reward star grows in and out (appears and goes at once with reduced motion).
+  useEffect(
+    () =>
+      moveTo(
+        scale,
+        { toValue: state.starShown ? 1 : 0, duration: 300, easing: Easing.in(Easing.ease), useNativeDriver: false },
+        reduced,
+      ),
+    // The setting is read when the star changes; a change of the setting alone starts nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [scale, state.starShown],
+  );
 
   return (
     <View style={styles.options}>

@@ -8,6 +8,7 @@ import { Image } from 'expo-image';
 import { images } from '@/theme/images';
 import { eventBus, ReviewTabRefreshEvent } from '@/util/events';
 import { IconTabBar, type IconTab } from '@/util/IconTabBar';
+import { moveTo, useReducedMotion } from '@/util/reducedMotion';
 import { REVIEW_TYPES, setCurrentTab } from './bean/reviewType';
 import { ContentView } from './ContentView';
 
@@ -29,18 +30,15 @@ export function ReviewTabWidget(): React.JSX.Element {
   const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [width, setWidth] = useState(0);
   const offset = useRef(new Animated.Value(0)).current;
+  const reduced = useReducedMotion();
 
   const onTab = (i: number) => {
     setCreated((old) => new Set([...old, ...pagesPassed(index, i)]));
     setIndex(i);
     setCurrentTab(REVIEW_TYPES[i]);
     eventBus.fire(new ReviewTabRefreshEvent());
-    Animated.timing(offset, {
-      toValue: i,
-      duration: 300,
-      easing: Easing.ease,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    // The pages slide to the chosen one (they are there at once with reduced motion).
+    moveTo(offset, { toValue: i, duration: 300, easing: Easing.ease, useNativeDriver: Platform.OS !== 'web' }, reduced);
   };
 
   return (
