@@ -25,6 +25,8 @@ export function BookSelect({ model }: { model: SelectBookModel }): React.JSX.Ele
       // With a mouse the row's scroll bar is the way to reach covers beyond the edge.
       showsHorizontalScrollIndicator={Platform.OS === 'web'}
       testID="select-book-row"
+      accessibilityRole="radiogroup"
+      accessibilityLabel="选择词书"
     >
       {books.map((book, i) => (
         <View key={book.wordPackageId ?? 'i' + i} style={i > 0 ? styles.gap : undefined}>

@@ -43,9 +43,9 @@ export function BookTransition({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={book.name}
-      aria-selected={chosen}
+      accessibilityState={{ checked: chosen }}
       testID={`select-book-cover-${book.wordPackageId}`}
     >
       <Animated.View

@@ -69,7 +69,7 @@ async function openScreen(arg?: number) {
   await screen.findByTestId('select-book-cover-11');
 }
 
-const selected = (id: number) => screen.getByTestId(`select-book-cover-${id}`).props.accessibilityState?.selected;
+const selected = (id: number) => screen.getByTestId(`select-book-cover-${id}`).props.accessibilityState?.checked;
 // The screen's timers (the book row's load delay, the wheels' finish-date delay, the covers' grow
 // and shrink) run on jest's fake clock.
 const sleep = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));

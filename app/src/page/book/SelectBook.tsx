@@ -54,9 +54,13 @@ export function SelectBook(): React.JSX.Element {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="select-book">
       <AppBar title="学习计划" onBack={() => screen.finish(false)} />
       <ScrollView style={styles.scroll} contentContainerStyle={{ paddingBottom: 30 + insets.bottom }}>
-        <Text style={styles.section}>选择词书</Text>
+        <Text style={styles.section} accessibilityRole="header">
+          选择词书
+        </Text>
         <BookSelect model={model} />
-        <Text style={styles.section}>每日学习</Text>
+        <Text style={styles.section} accessibilityRole="header">
+          每日学习
+        </Text>
         <View style={styles.padded}>
           <WordNumberPick model={model} />
         </View>

@@ -7,6 +7,7 @@ import { Image, type ImageStyle } from 'expo-image';
 import { images, type ImagePath } from '@/theme/images';
 import { LEVEL_OPEN, LEVEL_PASSED, type LevelInfo } from './bean/levelInfo';
 import { BIG_LEFT_HEIGHT, BIG_RIGHT_HEIGHT, TILE_HEIGHT } from './model/levelModel';
+import { decorative } from '@/util/a11y';
 
 /** The five pictures of a tile set, in the order zero, one, two, three stars, lock. */
 export type TileSet = readonly [ImagePath, ImagePath, ImagePath, ImagePath, ImagePath];
@@ -48,6 +49,20 @@ export function showTextOf(info: LevelInfo | null | undefined): string {
   const complete = info?.complete;
   if ((complete === LEVEL_PASSED || complete === LEVEL_OPEN) && info?.level !== undefined) return String(info.level);
   return '';
+}
+
+/**
+ * A tile as screen readers read it: "第3关，已通过，获得2颗星", "第4关，可以闯关", "第5关，未解锁".
+ * The stars follow the tile picture: 60 %, 80 % and 95 % accuracy.
+ */
+export function levelTileLabel(info: LevelInfo | null | undefined): string {
+  const name = info?.level !== undefined ? `第${info.level}关` : '关卡';
+  if (info?.complete === LEVEL_PASSED) {
+    const accuracy = info.accuracy ?? 0;
+    const stars = [60, 80, 95].filter((min) => accuracy >= min).length;
+    return `${name}，已通过，获得${stars}颗星`;
+  }
+  return info?.complete === LEVEL_OPEN ? `${name}，可以闯关` : `${name}，未解锁`;
 }
 
 /** The short name of a tile picture ("star_two", "lock"), for test ids. */
@@ -118,6 +133,8 @@ export class Level {
       <Pressable
         onPress={() => this.onTap(this.info)}
         style={[{ position: 'absolute', width, height }, place]}
+        accessibilityRole="button"
+        accessibilityLabel={levelTileLabel(this.info)}
         testID={'level-tile-' + level}
       >
         <Image
@@ -126,6 +143,7 @@ export class Level {
           contentFit="fill"
           transition={0}
           testID={'level-icon-' + level + '-' + iconName(icon)}
+          {...decorative}
         />
         {extra}
         <View style={[styles.numberBox, numberAt]} pointerEvents="none">
@@ -139,7 +157,15 @@ export class Level {
 }
 
 function Cloud({ path, style }: { path: ImagePath; style: ImageStyle }): React.JSX.Element {
-  return <Image source={images[path]} style={[{ position: 'absolute' }, style]} contentFit="fill" transition={0} />;
+  return (
+    <Image
+      source={images[path]}
+      style={[{ position: 'absolute' }, style]}
+      contentFit="fill"
+      transition={0}
+      {...decorative}
+    />
+  );
 }
 
 /** Index 0 of the cycle: the ordinary tile at the right edge. */

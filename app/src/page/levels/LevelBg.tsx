@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Image } from 'expo-image';
 import { images } from '@/theme/images';
+import { decorative } from '@/util/a11y';
 
 export function LevelBg(): React.JSX.Element {
   return (
@@ -12,6 +13,7 @@ export function LevelBg(): React.JSX.Element {
       contentFit="fill"
       pointerEvents="none"
       testID="levels-bg-top"
+      {...decorative}
     />
   );
 }

@@ -11,6 +11,7 @@ import { QuestionModel } from '@/page/question/model/questionModel';
 import type { LevelInfo } from './bean/levelInfo';
 import type { LevelCheckPoint } from './bean/levelCheckPoint';
 import { LEVEL_NUMBER_COLOR, ORDINARY_SET, iconPathOf } from './Level';
+import { decorative } from '@/util/a11y';
 
 export const REQUEST_FAILED = '请求失败';
 
@@ -60,15 +61,25 @@ export function LevelDialog(props: LevelDialogProps): React.JSX.Element {
   return (
     <View style={styles.card} testID="level-dialog">
       <View style={styles.top}>
-        <Image source={images['assets/images/level_dialog_bg.webp']} style={styles.bg} contentFit="fill" />
+        <Image
+          source={images['assets/images/level_dialog_bg.webp']}
+          style={styles.bg}
+          contentFit="fill"
+          {...decorative}
+        />
         <View style={styles.tile}>
-          <Image source={images[iconPathOf(info, ORDINARY_SET)]} style={styles.tilePicture} contentFit="fill" />
+          <Image
+            source={images[iconPathOf(info, ORDINARY_SET)]}
+            style={styles.tilePicture}
+            contentFit="fill"
+            {...decorative}
+          />
           <View style={styles.numberBox}>
             <Text style={styles.tileNumber}>{level}</Text>
           </View>
         </View>
       </View>
-      <Text style={styles.line} testID="level-dialog-text">
+      <Text style={styles.line} testID="level-dialog-text" accessibilityRole="header">
         {'您在第'}
         <Text style={styles.number}>{level}</Text>
         {'关有未完成的闯关进度'}

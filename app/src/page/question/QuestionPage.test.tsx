@@ -377,9 +377,9 @@ describe('star row', () => {
   it('is drawn from the progress of the resumed quiz', async () => {
     await openQuiz(level(0, 10, { newWordsLearned: 0, questionLearned: 9, questionSuccessNum: 8 }));
     expect([0, 1, 2].map((i) => screen.getByTestId(`question-star-${i}`).props.accessibilityLabel)).toEqual([
-      'solid',
-      'solid',
-      'hollow',
+      '已获得的星',
+      '已获得的星',
+      '未获得的星',
     ]);
   });
 });

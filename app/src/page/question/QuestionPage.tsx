@@ -14,6 +14,8 @@ import { QuestionType, type Question } from './bean/question';
 import { QuestionState, solidStars } from './model/questionState';
 import { QuestionCard } from './QuestionCard';
 
+import { decorative, sentence } from '@/util/a11y';
+import { optionLabel, optionLetter, quizCountsText, starsText } from './model/answerLabels';
 export interface QuestionPageArg {
   title: string;
   wordPackageId: number;
@@ -87,7 +89,7 @@ export function QuestionPage(): React.JSX.Element {
           accessibilityLabel="返回"
           testID="question-back"
         >
-          <Image source={images['assets/images/back_black_icon.webp']} style={styles.backIcon} />
+          <Image source={images['assets/images/back_black_icon.webp']} style={styles.backIcon} {...decorative} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {arg?.title ?? '闯关'}
@@ -104,10 +106,22 @@ export function QuestionPage(): React.JSX.Element {
             style={styles.track}
             testID="question-progress"
             accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}
+            accessibilityRole="progressbar"
+            accessibilityLabel="闯关进度"
           >
             <View style={[styles.fill, { width: `${Math.min(1, Math.max(0, state.progress)) * 100}%` }]} />
           </View>
-          <View style={styles.counts}>
+          <View
+            style={styles.counts}
+            {...sentence(
+              quizCountsText(
+                Math.min(state.newWordCount, state.newWordTotal),
+                state.newWordTotal,
+                state.newWordCount < state.newWordTotal ? 0 : state.answerCount,
+                state.questionTotal,
+              ),
+            )}
+          >
             <Text style={styles.count} testID="question-new-count">
               {'新词 ' + Math.min(state.newWordCount, state.newWordTotal) + '/' + state.newWordTotal}
             </Text>
@@ -132,12 +146,12 @@ function StarRow({ progress }: { progress: number }): React.JSX.Element {
       source={images[on ? 'assets/images/star_solid_icon.webp' : 'assets/images/star_hollow_icon.webp']}
       style={styles.star}
       testID={`question-star-${i}`}
-      accessibilityLabel={on ? 'solid' : 'hollow'}
+      accessibilityLabel={on ? '已获得的星' : '未获得的星'}
     />
   );
   // Split 12 : 4 : 3 : 1, each star at the right end of its part: 60 %, 80 % and 95 % of the width.
   return (
-    <View style={styles.starRow} testID="question-star-row">
+    <View style={styles.starRow} testID="question-star-row" {...sentence(starsText(solid))}>
       <View style={[styles.starPart, { flex: 12 }]}>{star(solid[0], 0)}</View>
       <View style={[styles.starPart, { flex: 4 }]}>{star(solid[1], 1)}</View>
       <View style={[styles.starPart, { flex: 3 }]}>{star(solid[2], 2)}</View>
@@ -174,6 +188,7 @@ function Options({ state }: { state: QuestionState }): React.JSX.Element {
             accessibilityRole="button"
             testID={`question-option-${i}`}
           >
+            accessibilityLabel={optionLabel(optionLetter(i), text, state.optionMark(i))}
             <Text style={[styles.optionText, { color: colors.text }]}>{text}</Text>
           </Pressable>
         );
@@ -183,7 +198,7 @@ function Options({ state }: { state: QuestionState }): React.JSX.Element {
         style={[styles.rewardStar, { top: state.starTop, transform: [{ scale }] }]}
         testID="question-reward-star"
       >
-        <Image source={images['assets/images/great_star.png']} style={styles.rewardStarImage} />
+        <Image source={images['assets/images/great_star.png']} style={styles.rewardStarImage} {...decorative} />
       </Animated.View>
     </View>
   );

@@ -24,6 +24,7 @@ import type { ReviewTips } from './bean/reviewTips';
 import type { WordInfo } from './bean/wordInfo';
 import { ReviewListModel, reviewRows, type ReviewRow } from './model/reviewListModel';
 import { emptyViewOf } from './reviewEmpty';
+import { decorative, sentence, statSentence } from '@/util/a11y';
 
 const HEADERS: Record<ReviewType, { label: string; count: (t: ReviewTips) => number | undefined; color: string }> = {
   [ReviewType.LEARN]: { label: '已学过', count: (t) => t.learnedNo, color: '#FF9F1C' },
@@ -74,7 +75,9 @@ export function ContentView({ type }: { type: ReviewType }): React.JSX.Element {
       case 'day':
         return (
           <View style={styles.day}>
-            <Text style={styles.dayText}>{item.title}</Text>
+            <Text style={styles.dayText} accessibilityRole="header">
+              {item.title}
+            </Text>
           </View>
         );
       case 'word':
@@ -119,7 +122,7 @@ function ListHeader({ model, onPractice }: { model: ReviewListModel; onPractice:
   return (
     <View style={styles.header} testID={`review-header-${model.type}`}>
       <View style={styles.headerTexts}>
-        <Text style={styles.headerLabel}>
+        <Text style={styles.headerLabel} {...sentence(statSentence(header.label, header.count(model.tips) ?? 0, '词'))}>
           {header.label}
           <Text style={[styles.headerCount, { color: header.color }]}>
             {' ' + (header.count(model.tips) ?? 0) + ' '}
@@ -129,12 +132,25 @@ function ListHeader({ model, onPractice }: { model: ReviewListModel; onPractice:
         {model.type === ReviewType.WRONG ? <Text style={styles.headerHint}>练习错词，掌握错词</Text> : null}
       </View>
       {model.type === ReviewType.WRONG ? (
-        <Pressable style={styles.practice} onPress={onPractice} accessibilityRole="button" testID="review-practice">
+        <Pressable
+          style={styles.practice}
+          onPress={onPractice}
+          accessibilityRole="button"
+          accessibilityLabel="错词复习"
+          testID="review-practice"
+        >
           <Text style={styles.practiceText}>错词复习</Text>
         </Pressable>
       ) : null}
     </View>
   );
+}
+
+/** A word row as screen readers read it: the word, its meaning and "必考" for a sight word. */
+export function wordRowLabel(word: WordInfo | null): string {
+  const parts = [word?.word ?? '', (word?.partOfSpeech ?? '') + (word?.meaning ?? '')];
+  if (word?.isSightWord === 1) parts.push('必考');
+  return parts.filter(Boolean).join('，');
 }
 
 function WordRow({
@@ -147,7 +163,13 @@ function WordRow({
   testID: string;
 }): React.JSX.Element {
   return (
-    <Pressable style={styles.word} onPress={onPress} testID={testID}>
+    <Pressable
+      style={styles.word}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={wordRowLabel(word)}
+      testID={testID}
+    >
       <View style={styles.dot} />
       <View style={styles.wordTexts}>
         <Text style={styles.wordText}>{word?.word ?? ''}</Text>
@@ -157,7 +179,12 @@ function WordRow({
       </View>
       {word?.isSightWord === 1 ? (
         <View style={styles.badge} testID={`${testID}-sight`}>
-          <Image source={images['assets/images/review_star_icon.webp']} style={styles.star} contentFit="contain" />
+          <Image
+            source={images['assets/images/review_star_icon.webp']}
+            style={styles.star}
+            contentFit="contain"
+            {...decorative}
+          />
           <Text style={styles.badgeText}>必考</Text>
         </View>
       ) : null}
@@ -169,7 +196,7 @@ function EmptyView({ type, tips }: { type: ReviewType; tips: ReviewTips }): Reac
   const empty = emptyViewOf(type, tips.learnedNo);
   return (
     <View style={styles.empty} testID={`review-empty-${type}`}>
-      <Image source={images[empty.picture]} style={styles.emptyPicture} contentFit="contain" />
+      <Image source={images[empty.picture]} style={styles.emptyPicture} contentFit="contain" {...decorative} />
       <Text style={styles.emptyTitle}>{empty.title}</Text>
       <Text style={styles.emptyHint}>{empty.hint}</Text>
     </View>

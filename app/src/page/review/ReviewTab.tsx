@@ -10,7 +10,9 @@ export function ReviewTab(): React.JSX.Element {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="review-tab">
       <View style={styles.titleArea}>
-        <Text style={styles.title}>澄川英语</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          澄川英语
+        </Text>
       </View>
       <View style={styles.band}>
         <ReviewTabWidget />

@@ -11,6 +11,7 @@ import { IconTabBar, type IconTab } from '@/util/IconTabBar';
 import { moveTo, useReducedMotion } from '@/util/reducedMotion';
 import { REVIEW_TYPES, setCurrentTab } from './bean/reviewType';
 import { ContentView } from './ContentView';
+import { decorative } from '@/util/a11y';
 
 export const REVIEW_TABS: IconTab[] = [
   { label: '学过的', selectedIcon: 'assets/images/xueguo1.webp', icon: 'assets/images/xueguo.webp' },
@@ -56,7 +57,12 @@ export function ReviewTabWidget(): React.JSX.Element {
         labelStyle={styles.label}
         below={(selected) =>
           selected ? (
-            <Image source={images['assets/images/indicator.webp']} style={styles.indicator} contentFit="contain" />
+            <Image
+              source={images['assets/images/indicator.webp']}
+              style={styles.indicator}
+              contentFit="contain"
+              {...decorative}
+            />
           ) : (
             <View style={styles.indicator} />
           )

@@ -20,6 +20,8 @@ import {
 } from '@/page/question/bean/question';
 import type { AnalysisArgs } from '@/page/question/model/analysisState';
 import { WrongPracticeModel, type PracticeScreen } from './model/wrongPracticeModel';
+import { decorative } from '@/util/a11y';
+import { answeredText, optionLabel } from '@/page/question/model/answerLabels';
 
 export interface WrongQuestionArgs {
   title?: string;
@@ -88,16 +90,31 @@ export function WrongQuestion(): React.JSX.Element {
           accessibilityLabel="返回"
           testID="app-bar-back"
         >
-          <Image source={images['assets/images/back_black_icon.webp']} style={styles.backIcon} contentFit="contain" />
+          <Image
+            source={images['assets/images/back_black_icon.webp']}
+            style={styles.backIcon}
+            contentFit="contain"
+            {...decorative}
+          />
         </Pressable>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
         <View style={styles.back} />
       </View>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 30 + insets.bottom }]}>
-        <View style={styles.track} testID="wrong-progress" aria-valuenow={Math.round(model.progress * 100)}>
+        <View
+          style={styles.track}
+          testID="wrong-progress"
+          accessibilityRole="progressbar"
+          accessibilityLabel="练习进度"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(model.progress * 100)}
+        >
           <View style={[styles.fill, { width: `${model.progress * 100}%` }]} />
         </View>
-        <Text style={styles.count} testID="wrong-count">
+        <Text style={styles.count} testID="wrong-count" accessibilityLabel={answeredText(model.answered, model.total)}>
           {model.answered}/{model.total}
         </Text>
         <QuestionCard question={question} />
@@ -115,7 +132,8 @@ export function WrongQuestion(): React.JSX.Element {
               style={[styles.option, optionBox[state]]}
               onPress={() => model.answer(i)}
               testID={`wrong-option-${i}`}
-              accessibilityState={{ selected: i === model.chosen }}
+              accessibilityRole="button"
+              accessibilityLabel={optionLabel(option.letter, option.text, state)}
             >
               <Text
                 style={[styles.optionText, { color: state === 'plain' ? '#333333' : '#FFFFFF' }]}

@@ -7,9 +7,19 @@ export type OptionMark = 'plain' | 'right' | 'wrong';
 
 const MARK_TEXT: Record<OptionMark, string> = { plain: '', right: '，正确答案', wrong: '，答错了' };
 
-/** "A. 苹果", "B. 香蕉，答错了": the letter of the option at `index` (A for 0), its text and its mark. */
-export function optionLabel(index: number, text: string, mark: OptionMark = 'plain'): string {
-  return `${String.fromCharCode(65 + index)}. ${text}${MARK_TEXT[mark]}`;
+/** The letter of the option shown at `index`: A for the first. */
+export function optionLetter(index: number): string {
+  return String.fromCharCode(65 + index);
+}
+
+/** "A. 苹果", "B. 香蕉，答错了": the option's letter, its text and its mark. */
+export function optionLabel(letter: string, text: string, mark: OptionMark = 'plain'): string {
+  return `${letter}. ${text}${MARK_TEXT[mark]}`;
+}
+
+/** The answered share of a practice run: "已答 1/2 题". */
+export function answeredText(answered: number, total: number): string {
+  return `已答 ${answered}/${total} 题`;
 }
 
 /** The level quiz's counts read as one sentence: "新词 2/5，闯关 0/10". */
