@@ -10,7 +10,10 @@ export function CircularSpinner({
   strokeWidth = 4,
   color = '#0CCC8C',
   testID,
+  label = '加载中',
 }: {
+  /** What is loading, for screen readers. */
+  label?: string;
   size?: number;
   strokeWidth?: number;
   color?: string;
@@ -46,6 +49,8 @@ export function CircularSpinner({
       style={{ width: size, height: size, transform: [{ rotate }] }}
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      aria-busy
     >
       <Svg width={size} height={size}>
         <Circle

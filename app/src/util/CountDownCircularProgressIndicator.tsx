@@ -72,7 +72,9 @@ export function CountDownCircularProgressIndicator({
     <View
       style={{ width: size, height: size }}
       testID={testID}
-      accessibilityValue={{ min: 0, max: seconds, now: left }}
+      accessibilityRole="progressbar"
+      accessibilityLabel="倒计时"
+      accessibilityValue={{ min: 0, max: seconds, now: left, text: `剩余${left}秒` }}
     >
       <Svg width={size} height={size}>
         <Circle

@@ -51,7 +51,7 @@ export function IconTabBar({
             style={tabStyle}
             onPress={() => onTab(i)}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tab.label}
             testID={`${testIDPrefix}-${i}`}
           >

@@ -20,6 +20,8 @@ export interface VerticalProgressBarProps {
   endColor: string;
   changeProgress: number;
   totalProgress: number;
+  /** What the bar counts, for screen readers (e.g. "我的得分"). */
+  label?: string;
   testID?: string;
 }
 
@@ -28,6 +30,7 @@ export function VerticalProgressBar({
   endColor,
   changeProgress,
   totalProgress,
+  label: barLabel = '得分',
   testID,
 }: VerticalProgressBarProps): React.JSX.Element {
   const shown = useRef(0);
@@ -81,6 +84,8 @@ export function VerticalProgressBar({
     <View
       style={styles.column}
       testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel={barLabel}
       accessibilityValue={{ min: 0, max: totalProgress, now: changeProgress }}
     >
       <Animated.View

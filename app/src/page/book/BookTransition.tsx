@@ -45,7 +45,7 @@ export function BookTransition({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={book.name}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       testID={`select-book-cover-${book.wordPackageId}`}
     >
       <Animated.View

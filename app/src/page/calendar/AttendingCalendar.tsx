@@ -13,6 +13,7 @@ import { useScreen } from '@/util/navigation';
 import { LearnRecordInfo } from '@/page/learn/bean/learnRecordInfo';
 import { AttendModel } from './model/attendModel';
 import { LearnCalendar } from './LearnCalendar';
+import { decorative, sentence, statSentence } from '@/util/a11y';
 
 /** The three statistics shown; a missing record or value counts as 0. */
 export function calendarStats(info: unknown): { value: number; unit: string; caption: string }[] {
@@ -39,16 +40,28 @@ export function AttendingCalendar(): React.JSX.Element {
           end={{ x: 1, y: 1 }}
           style={[styles.header, { paddingTop: insets.top }]}
         >
-          <Image source={images['assets/images/calendar_bg.webp']} style={styles.headerPicture} contentFit="contain" />
+          <Image
+            source={images['assets/images/calendar_bg.webp']}
+            style={styles.headerPicture}
+            contentFit="contain"
+            {...decorative}
+          />
           <View style={styles.bar}>
             <BackIconButton white onPress={() => screen.finish()} style={styles.back} testID="app-bar-back" />
           </View>
-          <Text style={styles.title}>学习日历</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            学习日历
+          </Text>
           <Text style={styles.subtitle}>Learning Calendar</Text>
         </LinearGradient>
         <View style={styles.stats}>
           {calendarStats(screen.arg).map((stat) => (
-            <View key={stat.caption} style={styles.stat} testID={`calendar-stat-${stat.caption}`}>
+            <View
+              key={stat.caption}
+              style={styles.stat}
+              testID={`calendar-stat-${stat.caption}`}
+              {...sentence(statSentence(stat.caption, stat.value, stat.unit))}
+            >
               <Text style={styles.statValue}>
                 {stat.value}
                 <Text style={styles.statUnit}>{stat.unit}</Text>
@@ -58,8 +71,18 @@ export function AttendingCalendar(): React.JSX.Element {
           ))}
         </View>
         <View style={styles.chains}>
-          <Image source={images['assets/images/calendar_chain.webp']} style={styles.chain} contentFit="contain" />
-          <Image source={images['assets/images/calendar_chain.webp']} style={styles.chain} contentFit="contain" />
+          <Image
+            source={images['assets/images/calendar_chain.webp']}
+            style={styles.chain}
+            contentFit="contain"
+            {...decorative}
+          />
+          <Image
+            source={images['assets/images/calendar_chain.webp']}
+            style={styles.chain}
+            contentFit="contain"
+            {...decorative}
+          />
         </View>
         <View style={styles.card}>
           <LearnCalendar model={model} />

@@ -9,7 +9,8 @@ import { images } from '@/theme/images';
 import { NUMBER_FONT } from '@/theme/fonts';
 import { useListenable } from '@/util/changeNotifier';
 import type { AttendModel } from './model/attendModel';
-import { calendarCell, MonthGrid, type CalendarCell } from './model/monthGrid';
+import { calendarCell, cellLabel, MonthGrid, type CalendarCell } from './model/monthGrid';
+import { decorative, sentence } from '@/util/a11y';
 
 export const FIRST_REQUEST_DELAY_MS = 100;
 
@@ -45,27 +46,34 @@ export function LearnCalendar({ model }: { model: AttendModel }): React.JSX.Elem
           visible={grid.canPrevious}
           picture="assets/images/calendar_pre.webp"
           onPress={() => pageMonth(grid, model, true)}
+          label="上个月"
           testID="calendar-previous"
         />
-        <Text style={styles.month} testID="calendar-month">
+        <Text style={styles.month} testID="calendar-month" accessibilityRole="header">
           {grid.title}
         </Text>
         <Arrow
           visible={grid.canNext}
           picture="assets/images/calendar_next.webp"
           onPress={() => pageMonth(grid, model, false)}
+          label="下个月"
           testID="calendar-next"
         />
       </View>
       <View style={styles.grid} testID="calendar-grid">
         {cells.map((cell, k) => (
-          <View key={k} style={styles.cell}>
+          <View key={k} style={styles.cell} {...sentence(cellLabel(cell))}>
             <Cell cell={cell} />
           </View>
         ))}
       </View>
       <View style={styles.legend}>
-        <Image source={images['assets/images/attend_finish.webp']} style={styles.legendPicture} contentFit="contain" />
+        <Image
+          source={images['assets/images/attend_finish.webp']}
+          style={styles.legendPicture}
+          contentFit="contain"
+          {...decorative}
+        />
         <Text style={styles.legendText}>已完成</Text>
         <View style={styles.legendDot} />
         <Text style={styles.legendText}>未完成</Text>
@@ -78,17 +86,26 @@ function Arrow({
   visible,
   picture,
   onPress,
+  label,
   testID,
 }: {
   visible: boolean;
+  label: string;
   picture: 'assets/images/calendar_pre.webp' | 'assets/images/calendar_next.webp';
   onPress: () => void;
   testID: string;
 }): React.JSX.Element {
   if (!visible) return <View style={styles.arrow} />;
   return (
-    <Pressable style={styles.arrow} onPress={onPress} hitSlop={10} accessibilityRole="button" testID={testID}>
-      <Image source={images[picture]} style={styles.arrowPicture} contentFit="contain" />
+    <Pressable
+      style={styles.arrow}
+      onPress={onPress}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Image source={images[picture]} style={styles.arrowPicture} contentFit="contain" {...decorative} />
     </Pressable>
   );
 }
@@ -117,6 +134,7 @@ function Cell({ cell }: { cell: CalendarCell }): React.JSX.Element {
             style={styles.finished}
             contentFit="contain"
             testID={testID}
+            {...decorative}
           />
         );
       }

@@ -17,7 +17,7 @@ export function NewsFeatures({ features }: { features: readonly Features[] }): R
           style={[styles.row, { backgroundColor: f.background }]}
           accessibilityRole="button"
           accessibilityLabel={f.canUse ? `${f.title}，${f.subtitle}` : `${f.title}，${f.subtitle}，敬请期待`}
-          accessibilityState={{ disabled: !f.canUse }}
+          aria-disabled={!f.canUse}
           testID={`learn-feature-${f.title}`}
         >
           <Image source={images[f.assetsImg]} style={styles.icon} contentFit="contain" {...decorative} />

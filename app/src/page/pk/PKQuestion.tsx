@@ -12,6 +12,7 @@ import { useListenable } from '@/util/changeNotifier';
 import { CountDownCircularProgressIndicator } from '@/util/CountDownCircularProgressIndicator';
 import { NetImage } from '@/util/NetImage';
 import { useScreen } from '@/util/navigation';
+import { useOptionKeys } from '@/util/optionKeys';
 import { moveTo, useReducedMotion } from '@/util/reducedMotion';
 import { VerticalProgressBar } from '@/util/VerticalProgressBar';
 import { shownName } from '@/page/pvpresult/pvpDisplay';
@@ -60,6 +61,7 @@ export function PKQuestion(): React.JSX.Element {
     });
   });
   useListenable(model);
+  useOptionKeys(model.options.length, (i) => model.answer(i));
   const [clock] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -141,6 +143,7 @@ export function PKQuestion(): React.JSX.Element {
               endColor="#2157FF"
               changeProgress={model.myTotal}
               totalProgress={model.barMax}
+              label="我的得分"
               testID="pk-my-bar"
             />
             <View style={styles.options}>
@@ -174,6 +177,7 @@ export function PKQuestion(): React.JSX.Element {
               endColor="#FF645F"
               changeProgress={model.opponentTotal}
               totalProgress={model.barMax}
+              label="对手得分"
               testID="pk-opponent-bar"
             />
           </View>

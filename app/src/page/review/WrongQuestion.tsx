@@ -20,7 +20,7 @@ import {
 } from '@/page/question/bean/question';
 import type { AnalysisArgs } from '@/page/question/model/analysisState';
 import { WrongPracticeModel, type PracticeScreen } from './model/wrongPracticeModel';
-import { decorative } from '@/util/a11y';
+import { decorative, sentence } from '@/util/a11y';
 import { answeredText, optionLabel } from '@/page/question/model/answerLabels';
 
 export interface WrongQuestionArgs {
@@ -114,7 +114,7 @@ export function WrongQuestion(): React.JSX.Element {
         >
           <View style={[styles.fill, { width: `${model.progress * 100}%` }]} />
         </View>
-        <Text style={styles.count} testID="wrong-count" accessibilityLabel={answeredText(model.answered, model.total)}>
+        <Text style={styles.count} testID="wrong-count" {...sentence(answeredText(model.answered, model.total))}>
           {model.answered}/{model.total}
         </Text>
         <QuestionCard question={question} />

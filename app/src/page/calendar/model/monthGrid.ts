@@ -16,6 +16,15 @@ export type CalendarCell =
   /** A day of the month shown: plain, completed (the picture), studied (grey pill) or today ("今"). */
   | { kind: 'day'; day: number; look: 'plain' | 'finished' | 'studied' | 'today' };
 
+const LOOK_TEXT = { plain: '', finished: '，已完成', studied: '，未完成', today: '，今天' } as const;
+
+/** A cell as screen readers read it: "周一", "5日，已完成", "12日，今天"; a neighbouring month's day "28日，非本月". */
+export function cellLabel(cell: CalendarCell): string {
+  if (cell.kind === 'title') return '周' + cell.text;
+  if (cell.kind === 'other') return `${cell.day}日，非本月`;
+  return `${cell.day}日${LOOK_TEXT[cell.look]}`;
+}
+
 const firstOfMonth = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1);
 
 /** Cells for the month of `month`: the weekday titles plus whole weeks of days. */
