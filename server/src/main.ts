@@ -1,7 +1,7 @@
 // Starts the server: settings, database (migrated to the latest schema), routes, listening.
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
-import { openDatabase } from './db/database.js';
+import { describeDatabase, openConfiguredDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedBuiltInBooks } from './dictionary/importBook.js';
 import { loggerOptions } from './http/logging.js';
@@ -16,11 +16,14 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const database = openDatabase(settings.dbFile);
+  const database = openConfiguredDatabase(settings);
   await migrateToLatest(database.db);
   // A development database may hold any earlier build of the built-in books: a changed one comes in as a new edition.
   await seedBuiltInBooks(database.db, { development: settings.mode === 'development' });
-  const app = await buildApp({ db: database.db, settings, now: () => new Date() }, { logger: loggerOptions(settings.logLevel) });
+  const app = await buildApp(
+    { db: database.db, settings, now: () => new Date() },
+    { logger: loggerOptions(settings.logLevel) },
+  );
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -45,7 +48,7 @@ async function main(): Promise<void> {
   app.log.info(
     `mode: ${settings.mode}${settings.mode === 'development' ? ' (development host endpoints on)' : ''}; ` +
       `host-service endpoint ${settings.hostServiceCredential === null ? 'off (HOST_SERVICE_CREDENTIAL unset)' : 'on'}; ` +
-      `public addresses: ${settings.publicUrl || 'paths'}; database: ${settings.dbFile}; web build: ${settings.webDir}`,
+      `public addresses: ${settings.publicUrl || 'paths'}; database: ${describeDatabase(settings)}; web build: ${settings.webDir}`,
   );
 }
 

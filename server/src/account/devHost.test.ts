@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { tableNames } from '../db/dialect.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 
 let t: TestApp;
@@ -175,13 +176,16 @@ describe('development host accounts and sessions', () => {
 
   test('tokens are stored hashed: no row of any table contains a clear token', async () => {
     const tokens = [(await logIn('查库', true)).json().token, (await logIn('查库')).json().token];
-    const tables = t.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
-    for (const { name } of tables) {
-      const rows = JSON.stringify(t.sqlite.prepare(`SELECT * FROM "${name}"`).all());
+    for (const name of await tableNames(t.db, { withMigrationTables: true })) {
+      const rows = JSON.stringify(
+        await t.db
+          .selectFrom(name as 'session')
+          .selectAll()
+          .execute(),
+      );
       for (const token of tokens) assert.ok(!rows.includes(token), `table ${name} holds a clear token`);
     }
-    const count = t.sqlite.prepare('SELECT count(*) AS n FROM session').get() as { n: number };
-    assert.ok(count.n >= 2);
+    assert.ok((await t.db.selectFrom('session').select('token_hash').execute()).length >= 2);
   });
 
   test('the update check answer carries the configured needUpdate', async () => {
@@ -224,8 +228,7 @@ test('in production mode the development host endpoints do not exist', async () 
       const res = await prod.app.inject(request);
       assert.equal(res.statusCode, 404, `${request.method} ${request.url}`);
     }
-    const count = prod.sqlite.prepare('SELECT count(*) AS n FROM account').get() as { n: number };
-    assert.equal(count.n, 0);
+    assert.deepEqual(await prod.db.selectFrom('account').select('register_id').execute(), []);
   } finally {
     await prod.close();
   }

@@ -2,6 +2,7 @@
 // endpoint updates the account); nothing outside this file touches the two tables directly.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
+import { isUniqueViolation } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import type { AccountTable } from './tables.js';
 
@@ -73,13 +74,7 @@ function newMobile(): string {
 }
 
 export function uniqueViolation(err: unknown, column: string): boolean {
-  const e = err as { code?: string; message?: string };
-  return (
-    typeof e?.code === 'string' &&
-    e.code.startsWith('SQLITE_CONSTRAINT') &&
-    typeof e.message === 'string' &&
-    e.message.includes(`account.${column}`)
-  );
+  return isUniqueViolation(err, 'account', column);
 }
 
 export async function createAccount(db: Kysely<Database>, input: NewAccount, now = new Date()): Promise<Account> {

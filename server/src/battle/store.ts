@@ -4,6 +4,7 @@
 // every question of each player, the learners' answers in the study domain's answer log (source
 // 'pk', so review lists and statistics count them) and the moved ranks.
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { lockLearners } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { chinaTimeOf } from '../breakthrough/levels.js';
 import { ApiError } from '../http/envelope.js';
@@ -96,6 +97,10 @@ export async function storeBattle(db: Kysely<Database>, battle: FinishedBattle):
   const totals = items.map((list) => list.reduce((sum, item) => sum + item.score, 0)) as [number, number];
   const results = resultsOf(totals, [battle.players[0].escaped, battle.players[1].escaped]);
   await db.transaction().execute(async (trx) => {
+    await lockLearners(
+      trx,
+      battle.players.flatMap((p) => (p.registerId === null ? [] : [p.registerId])),
+    );
     await trx
       .insertInto('pk_battle')
       .values({

@@ -14,6 +14,7 @@
 //   a new attempt always begins with the level's new words, so a quiz answer, or a new-word
 //   answer that the finished attempt lacks, cannot be the start of one.
 import type { Kysely, Selectable, Transaction } from 'kysely';
+import { lockLearners } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import type { QuestionTable } from '../dictionary/tables.js';
 import { requireBook } from '../dictionary/books.js';
@@ -397,6 +398,8 @@ async function storeResult(trx: Transaction<Database>, attempt: Attempt, at: num
  */
 export async function saveAnswer(db: Kysely<Database>, input: SaveAnswerInput): Promise<SavedAnswer> {
   return db.transaction().execute(async (trx) => {
+    // One answer per question and attempt: the learner's saves run one after another.
+    await lockLearners(trx, [input.registerId]);
     const level = await requireGroup(trx, input.groupId);
     const question = await trx
       .selectFrom('question')

@@ -59,7 +59,8 @@ export async function recordDateList(db: Kysely<Database>, registerId: number, m
     ])
     .where('answer.study_day', '>=', first)
     .where('answer.study_day', '<=', last)
-    .groupBy(['answer.study_day', 'taught.word_package_id'])
+    // The plan is one per book; grouped by it too, as PostgreSQL wants every selected column.
+    .groupBy(['answer.study_day', 'taught.word_package_id', 'study_plan.study_plan'])
     .execute();
 
   const completed = new Set(newWords.filter((r) => Number(r.count) >= Number(r.plan)).map((r) => r.day));

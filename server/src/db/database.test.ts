@@ -7,13 +7,13 @@ import { createAccount, getAccount } from '../account/store.js';
 import { openDatabase } from './database.js';
 import { allMigrations, migrateToLatest } from './migrate.js';
 
-test('a database file is created with its folder, migrated once, and keeps its data across restarts', async () => {
+test('a SQLite database file is created with its folder, migrated once, and keeps its data across restarts', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'wrenlex-db-'));
   const file = path.join(dir, 'nested', 'data', 'wrenlex.sqlite');
   try {
     const first = openDatabase(file);
-    assert.equal(first.sqlite.pragma('journal_mode', { simple: true }), 'wal');
-    assert.equal(first.sqlite.pragma('foreign_keys', { simple: true }), 1);
+    assert.equal(first.sqlite!.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(first.sqlite!.pragma('foreign_keys', { simple: true }), 1);
     const ran = await migrateToLatest(first.db);
     // Every domain's migrations ran, once each, in name order.
     assert.deepEqual(ran, Object.keys(allMigrations()).sort());

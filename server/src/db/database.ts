@@ -1,15 +1,20 @@
-// Opens the SQLite database behind Kysely. The query code stays dialect-neutral, so the data can
-// later move to PostgreSQL by swapping this file's dialect.
+// Opens the database behind Kysely: the SQLite file (the default), or PostgreSQL when an address
+// is given. The query code is the same for both; what differs lives in dialect.ts.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { redactedUrl } from '../settings.js';
+import { postgresTypes, WrenlexPostgresDialect, type DialectName } from './dialect.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statementCache.js';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
-  sqlite: BetterSqlite3.Database;
+  dialect: DialectName;
+  /** The SQLite handle; absent on PostgreSQL. */
+  sqlite?: BetterSqlite3.Database;
   close(): Promise<void>;
 }
 
@@ -28,15 +33,51 @@ export function openDatabase(file: string): OpenDatabase {
   sqlite.pragma('busy_timeout = 5000');
 
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  let closed = false;
   return {
     db,
+    dialect: 'sqlite',
     sqlite,
-    async close() {
-      if (closed) return;
-      closed = true;
-      // Kysely's SQLite driver closes the better-sqlite3 handle itself.
-      await db.destroy();
-    },
+    // Kysely's SQLite driver closes the better-sqlite3 handle itself.
+    close: closeOnce(() => db.destroy()),
   };
+}
+
+export interface PostgresOptions {
+  /** Connections kept open at most (default 10). */
+  poolSize?: number;
+  /** A schema every connection works in instead of "public" (the test harness's own schemas). */
+  searchPath?: string;
+  /** Where a failure of an idle connection is reported (default the console). */
+  onPoolError?: (message: string) => void;
+}
+
+/** Opens a pool of connections to the PostgreSQL database at `url` (postgres://…). */
+export function openPostgres(url: string, options: PostgresOptions = {}): OpenDatabase {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types: postgresTypes,
+    ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
+  });
+  // A connection that fails while idle (the server restarted) is dropped by the pool; without a
+  // listener the error would end the process. pg's messages name the host, never the password.
+  const report = options.onPoolError ?? ((message) => console.error(message));
+  pool.on('error', (err) => report(`PostgreSQL connection to ${redactedUrl(url)} failed: ${err.message}`));
+  const db = new Kysely<Database>({ dialect: new WrenlexPostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', close: closeOnce(() => db.destroy()) };
+}
+
+/** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
+export function openConfiguredDatabase(settings: { databaseUrl: string | null; dbFile: string }): OpenDatabase {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openDatabase(settings.dbFile);
+}
+
+/** What the start-up log says about the database, without a password. */
+export function describeDatabase(settings: { databaseUrl: string | null; dbFile: string }): string {
+  return settings.databaseUrl ? `PostgreSQL ${redactedUrl(settings.databaseUrl)}` : `SQLite ${settings.dbFile}`;
+}
+
+function closeOnce(close: () => Promise<void>): () => Promise<void> {
+  let closing: Promise<void> | null = null;
+  return () => (closing ??= close());
 }

@@ -4,6 +4,7 @@
 // unordered runs are therefore allowed (every migration still runs once, in name order).
 import type { Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely';
+import { currentSchema } from './dialect.js';
 import { accountMigrations } from '../account/migrations.js';
 import { battleMigrations } from '../battle/migrations.js';
 import { breakthroughMigrations } from '../breakthrough/migrations.js';
@@ -38,6 +39,9 @@ export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
     db,
     provider: { getMigrations: async () => allMigrations() },
     allowUnorderedMigrations: true,
+    // On PostgreSQL the bookkeeping tables live in the schema the connections work in (Kysely
+    // would otherwise look for them across every schema of the database).
+    migrationTableSchema: await currentSchema(db),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -18,6 +18,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { WordTable } from './tables.js';
+import { lockBookImports } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import {
   contentHash,
@@ -240,6 +241,7 @@ export async function importBook(
   const at = now().getTime();
 
   return db.transaction().execute(async (trx) => {
+    await lockBookImports(trx);
     const existing = await trx.selectFrom('book').selectAll().where('key', '=', book.key).executeTakeFirst();
 
     if (existing && book.edition < existing.edition) {

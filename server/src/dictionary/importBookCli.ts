@@ -7,7 +7,7 @@
 // every file was imported or already imported, 1 when a file was refused (nothing of that file
 // is changed), 2 for a usage error.
 import path from 'node:path';
-import { openDatabase } from '../db/database.js';
+import { openConfiguredDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { loadSettings } from '../settings.js';
 import { formatProblems } from './bookFormat.js';
@@ -37,7 +37,7 @@ async function main(argv: string[]): Promise<number> {
   // npm runs workspace scripts inside server/; INIT_CWD is where the command was typed.
   const base = process.env.INIT_CWD ?? process.cwd();
   const settings = loadSettings();
-  const database = openDatabase(settings.dbFile);
+  const database = openConfiguredDatabase(settings);
   let code = 0;
   try {
     await migrateToLatest(database.db);

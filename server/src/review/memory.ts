@@ -10,6 +10,7 @@
 // the log is rebuilt from the word's whole history.
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { createEmptyCard, fsrs, Rating, type Card } from 'ts-fsrs';
+import { lockLearners } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import type { ReviewMemoryTable } from './tables.js';
 
@@ -147,6 +148,7 @@ export async function bringMemoryUpToDate(
   checkWords: number[] = [],
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockLearners(trx, [registerId]);
     const cursor = await trx
       .selectFrom('review_memory_cursor')
       .select('last_answer_id')

@@ -2,6 +2,7 @@
 // The book, level, word and type of an answer are taken from the stored question, so they
 // always agree with the content whatever a client sends along.
 import type { Kysely } from 'kysely';
+import { withLearnerLock } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { chinaDayOf } from '../clock/chinaDay.js';
 import type { AnswerSource } from './tables.js';
@@ -32,6 +33,11 @@ export interface StoredAnswer {
 
 /** Stores one answer; null when the question does not exist. */
 export async function recordAnswer(db: Kysely<Database>, input: AnswerInput): Promise<StoredAnswer | null> {
+  // Stored under the learner's lock, so that answer ids commit in order (see db/dialect.ts).
+  return withLearnerLock(db, input.registerId, (db) => insertAnswer(db, input));
+}
+
+async function insertAnswer(db: Kysely<Database>, input: AnswerInput): Promise<StoredAnswer | null> {
   const question = await db
     .selectFrom('question')
     .innerJoin('level', 'level.group_id', 'question.group_id')

@@ -1,13 +1,14 @@
-// Test support for the server: a migrated in-memory database, learners with open sessions, the
-// test book, and the real app with requests signed by a signer written from the gateway's rules
+// Test support for the server: a migrated database of its own (SQLite in memory, or a fresh schema
+// on the PostgreSQL server of TEST_DATABASE_URL), learners with open sessions, the test book, and the real app with requests signed by a signer written from the gateway's rules
 // with node:crypto alone (it does not reuse the server's helpers, so a fault in those cannot
 // cancel itself out).
-import { createHash, createHmac } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
 import { USER_TOKEN_HEADER } from '@wrenlex/common';
 import { createAccount, createSession } from '../account/store.js';
 import { buildApp, type ApiRoutes, type BuildOptions } from '../app.js';
-import { openDatabase, type OpenDatabase } from '../db/database.js';
+import { openDatabase, openPostgres, type OpenDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { importBook } from '../dictionary/importBook.js';
 import type { AppDeps } from '../http/deps.js';
@@ -51,11 +52,33 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-/** A migrated in-memory database, for tests of storage code without the app. */
+/** The PostgreSQL server the tests run against (`npm run test:pg`), or null: SQLite in memory. */
+export const testDatabaseUrl: string | null = process.env.TEST_DATABASE_URL?.trim() || null;
+
+/**
+ * A migrated database of its own, for tests of storage code without the app: SQLite in memory,
+ * or with TEST_DATABASE_URL a fresh schema on that server (every pool connection works in it;
+ * it is dropped on close), so test files running side by side never see each other's rows.
+ */
 export async function openTestDatabase(): Promise<OpenDatabase> {
-  const database = openDatabase(':memory:');
+  const database = testDatabaseUrl === null ? openDatabase(':memory:') : await openTestSchema(testDatabaseUrl);
   await migrateToLatest(database.db);
   return database;
+}
+
+async function openTestSchema(url: string): Promise<OpenDatabase> {
+  const schema = `test_${randomBytes(8).toString('hex')}`;
+  const database = openPostgres(url, { searchPath: schema, poolSize: 4 });
+  await sql`create schema ${sql.id(schema)}`.execute(database.db);
+  let closing: Promise<void> | null = null;
+  const close = async () => {
+    try {
+      await sql`drop schema ${sql.id(schema)} cascade`.execute(database.db);
+    } finally {
+      await database.close();
+    }
+  };
+  return { ...database, close: () => (closing ??= close()) };
 }
 
 export interface TestLearner {
