@@ -3,6 +3,10 @@
 // stored and forgotten. Rooms share nothing, so a fault in one (or a misbehaving socket) touches
 // no other; a room that ended leaves a small note so late arrivals learn why it is gone.
 //
+// With several server processes (`BattlePeers`, cluster.ts) a room is still played by one hub, the
+// one of the process that opened it; sockets that reached another process are relayed to it, and
+// the calls below that concern a room of another process are answered by that process.
+//
 // Rules the server applies instead of trusting the clients:
 // - an answer is re-checked against the question (questions.ts checkAnswer), and only the first
 //   answer of a player to a question counts;
@@ -27,8 +31,10 @@ import {
   TOO_LATE,
   type AnswerData,
 } from './frames.js';
+import type { BattleEndpoint } from './endpoint.js';
 import { InProcessMatchmaker, type Matchmaker } from './matchmaker.js';
 import { ANSWER_SECONDS, battleBookOf, checkAnswer, pickQuestions, type BattleQuestion } from './questions.js';
+import { RedisBattlePeers } from './cluster.js';
 import { robotOf, type Robot } from './robots.js';
 import { ROBOT_REGISTER_ID, storeBattle, storedBattle, type FinishedPlayer, type GivenAnswer } from './store.js';
 import type { BattleKind } from './tables.js';
@@ -75,14 +81,42 @@ export interface BattleOptions {
   lingerMs: number;
   timers: BattleTimers;
   matchmaker?: Matchmaker;
+  /** The other server processes battles are shared with; absent: this process alone. */
+  peers?: BattlePeers;
   /** Chooses a robot (0 ≤ result < 1). */
   random?: () => number;
 }
 
+/**
+ * The server processes a hub shares its battles with. Rooms are owned by the process that opened
+ * them; a process named here is another, live one.
+ */
+export interface BattlePeers {
+  /** Starts sharing; the requests of other processes about `hub`'s rooms are answered by it. */
+  start(hub: BattleHub): Promise<void>;
+  stop(): Promise<void>;
+  /** The shared waiting list of random rooms. */
+  matchmaker(isStored: (roomId: number) => Promise<boolean>): Matchmaker;
+  /** The live process, other than this one, that owns the room; null when none does. */
+  ownerOf(roomId: number): Promise<string | null>;
+  admitAt(owner: string, registerId: number, roomId: number): Promise<Admission>;
+  /** Seats a learner as the opponent in a waiting random room of `owner`; false when it is no longer free. */
+  seatAt(owner: string, roomId: number, registerId: number): Promise<boolean>;
+  /** The learner's random room in another process, as `reclaimHere` finds it there. */
+  reclaimElsewhere(registerId: number): Promise<number | null>;
+  /** A socket of this process for a room of `owner`: its frames go there, the owner's frames come back. */
+  relay(owner: string, profile: PlayerProfile, roomId: number, socket: BattleSocket): BattleEndpoint;
+  /** The learner was given a seat in a random room of this process. */
+  seated(registerId: number, roomId: number): void;
+  /** A room of this process ended (late arrivals are still told by its note for a while). */
+  ended(roomId: number): void;
+}
+
 export const DEFAULT_SILENCE_MS = 30_000;
 
-export function defaultBattleOptions(settings: AppDeps['settings']): BattleOptions {
+export function defaultBattleOptions(settings: AppDeps['settings'], peers?: BattlePeers): BattleOptions {
   return {
+    peers,
     robotWaitMs: settings.battleRobotWaitSeconds * 1000,
     silenceMs: DEFAULT_SILENCE_MS,
     unclaimedRoomMs: 5 * 60_000,
@@ -203,10 +237,11 @@ export class Connection {
 export class BattleHub {
   readonly timers: BattleTimers;
   private readonly matchmaker: Matchmaker;
+  private readonly peers: BattlePeers | undefined;
   private readonly rooms = new Map<number, Room>();
   private readonly notes = new Map<number, Note>();
   private readonly random: () => number;
-  log: Pick<FastifyBaseLogger, 'error' | 'warn'> = { error: () => {}, warn: () => {} };
+  log: Pick<FastifyBaseLogger, 'error' | 'warn' | 'info'> = { error: () => {}, warn: () => {}, info: () => {} };
   /** Battles being written; tests and shutdown wait for them. */
   private readonly writing = new Set<Promise<unknown>>();
 
@@ -216,9 +251,22 @@ export class BattleHub {
   ) {
     this.timers = options.timers;
     this.random = options.random ?? Math.random;
+    this.peers = options.peers;
     this.matchmaker =
       options.matchmaker ??
+      this.peers?.matchmaker((id) => this.isStored(id)) ??
       new InProcessMatchmaker(async (id) => this.rooms.has(id) || this.notes.has(id) || (await this.isStored(id)));
+  }
+
+  /** Starts sharing battles with the other processes (when there are peers). */
+  async start(): Promise<void> {
+    await this.peers?.start(this);
+  }
+
+  /** Waits for the battles being written and stops sharing. */
+  async stop(): Promise<void> {
+    await this.settled();
+    await this.peers?.stop();
   }
 
   private async isStored(battleId: number): Promise<boolean> {
@@ -240,6 +288,16 @@ export class BattleHub {
     return this.rooms.size;
   }
 
+  liveRoomIds(): number[] {
+    return [...this.rooms.keys()];
+  }
+
+  /** The other process that plays a room; null when it is played here, or by nobody alive. */
+  private async ownerElsewhere(roomId: number): Promise<string | null> {
+    if (!this.peers || this.rooms.has(roomId)) return null;
+    return this.peers.ownerOf(roomId);
+  }
+
   /** Resolves once every battle that ended has been written. */
   async settled(): Promise<void> {
     while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
@@ -249,11 +307,31 @@ export class BattleHub {
 
   /**
    * A random match: the room the learner was already given as the opponent, the room of another
-   * waiting learner, or a new one. A room the learner was waiting in alone is dropped: asking again
-   * means that wait was given up (its socket may still be closing), and two rooms of one learner
-   * would never meet.
+   * waiting learner, or a new one.
    */
   async matchCompetitor(registerId: number): Promise<number> {
+    const given = this.reclaimHere(registerId) ?? (await this.peers?.reclaimElsewhere(registerId)) ?? null;
+    if (given !== null) return given;
+    for (;;) {
+      const roomId = await this.matchmaker.take(registerId);
+      if (roomId === null) break;
+      const owner = await this.ownerElsewhere(roomId);
+      const seated = owner
+        ? await this.peers!.seatAt(owner, roomId, registerId)
+        : await this.seatHere(roomId, registerId);
+      if (seated) return roomId;
+    }
+    const room = await this.openRoom(1, registerId);
+    await this.matchmaker.offer(room.id, registerId);
+    return room.id;
+  }
+
+  /**
+   * The random room of this process the learner already has a seat in, if it has an opponent. A
+   * room the learner was waiting in alone is dropped: asking again means that wait was given up
+   * (its socket may still be closing), and two rooms of one learner would never meet.
+   */
+  reclaimHere(registerId: number): number | null {
     for (const room of [...this.rooms.values()]) {
       if (room.kind !== 1 || room.phase !== 'waiting') continue;
       const seat = room.seats.findIndex((s) => s.profile.registerId === registerId);
@@ -269,28 +347,26 @@ export class BattleHub {
         return room.id;
       }
     }
-    for (;;) {
-      const roomId = await this.matchmaker.take(registerId);
-      if (roomId === null) break;
-      const room = this.rooms.get(roomId);
-      if (
-        !room ||
-        room.phase !== 'waiting' ||
-        room.seats.length !== 1 ||
-        room.seats[0].profile.registerId === registerId
-      )
-        continue;
-      const profile = await this.profileOf(registerId);
-      if (room.phase !== 'waiting' || room.seats.length !== 1) continue;
-      room.seats.push(newSeat(profile));
-      room.assigned.add(registerId);
-      // The robot waits for the new opponent to connect as it would for the first.
-      if (room.seats[0].conn) this.startRobotTimer(room);
-      return room.id;
-    }
-    const room = await this.openRoom(1, registerId);
-    await this.matchmaker.offer(room.id, registerId);
-    return room.id;
+    return null;
+  }
+
+  /** Seats the learner as the opponent in a waiting random room of this process; false when it is not free. */
+  async seatHere(roomId: number, registerId: number): Promise<boolean> {
+    const free = (room: Room | undefined): room is Room =>
+      room !== undefined &&
+      room.phase === 'waiting' &&
+      room.seats.length === 1 &&
+      room.seats[0].profile.registerId !== registerId;
+    if (!free(this.rooms.get(roomId))) return false;
+    const profile = await this.profileOf(registerId);
+    const room = this.rooms.get(roomId);
+    if (!free(room)) return false;
+    room.seats.push(newSeat(profile));
+    room.assigned.add(registerId);
+    this.peers?.seated(registerId, roomId);
+    // The robot waits for the new opponent to connect as it would for the first.
+    if (room.seats[0].conn) this.startRobotTimer(room);
+    return true;
   }
 
   /** A private room for an inviter; the friend joins it with its id. */
@@ -314,6 +390,7 @@ export class BattleHub {
       timer: null,
     };
     this.rooms.set(id, room);
+    if (kind === 1) this.peers?.seated(registerId, id);
     this.setTimer(room, this.options.unclaimedRoomMs, () => this.expire(room));
     return room;
   }
@@ -329,8 +406,21 @@ export class BattleHub {
 
   // ---- sockets ----
 
-  /** Whether a learner's socket may open on a room. */
+  /**
+   * Whether a learner's socket may open on a room. When the process that plays it cannot be asked,
+   * the socket is let in and then refused as a server error (a refusal the app shows).
+   */
   async admit(registerId: number, roomId: number): Promise<Admission> {
+    try {
+      const owner = await this.ownerElsewhere(roomId);
+      return owner ? await this.peers!.admitAt(owner, registerId, roomId) : await this.admitHere(registerId, roomId);
+    } catch (err) {
+      this.log.warn({ err, roomId }, 'battle admission could not be checked');
+      return 'ok';
+    }
+  }
+
+  async admitHere(registerId: number, roomId: number): Promise<Admission> {
     const room = this.rooms.get(roomId);
     const note = this.notes.get(roomId);
     const kind = room?.kind ?? note?.kind;
@@ -340,8 +430,23 @@ export class BattleHub {
     return (await storedBattle(this.deps.db, roomId, registerId)) ? 'ok' : 'unknown-room';
   }
 
-  /** A socket the handshake let in; the caller feeds it the socket's frames and its close. */
-  async connect(profile: PlayerProfile, roomId: number, socket: BattleSocket): Promise<Connection> {
+  /** A socket the handshake let in; the caller feeds the endpoint the socket's frames and its close. */
+  async connect(profile: PlayerProfile, roomId: number, socket: BattleSocket): Promise<BattleEndpoint> {
+    let owner: string | null;
+    try {
+      owner = await this.ownerElsewhere(roomId);
+    } catch (err) {
+      this.log.error({ err, roomId }, 'battle room could not be looked up');
+      const conn = new Connection(this, socket, profile);
+      this.refuse(conn, SERVER_ERROR);
+      return conn;
+    }
+    if (owner) return this.peers!.relay(owner, profile, roomId, socket);
+    return this.connectHere(profile, roomId, socket);
+  }
+
+  /** A socket (of this process, or relayed from another) for a room of this process. */
+  async connectHere(profile: PlayerProfile, roomId: number, socket: BattleSocket): Promise<Connection> {
     const conn = new Connection(this, socket, profile);
     const registerId = profile.registerId;
     const room = this.rooms.get(roomId);
@@ -432,7 +537,7 @@ export class BattleHub {
   private async match(room: Room): Promise<void> {
     room.phase = 'matching';
     this.clearTimer(room);
-    void this.matchmaker.withdraw(room.id);
+    this.background(this.matchmaker.withdraw(room.id));
     let questions: BattleQuestion[] = [];
     let wordPackageId: number | null = null;
     try {
@@ -528,7 +633,7 @@ export class BattleHub {
           room.seats = [other];
           if (other.conn) this.startRobotTimer(room);
           else this.setTimer(room, this.options.unclaimedRoomMs, () => this.expire(room));
-          void this.matchmaker.offer(room.id, other.profile.registerId);
+          this.background(this.matchmaker.offer(room.id, other.profile.registerId));
           return;
         }
         this.closeRoom(room, room.kind === 2 ? INVITER_LEFT : TOO_LATE);
@@ -599,18 +704,24 @@ export class BattleHub {
   private closeRoom(room: Room, newcomer: number): void {
     room.phase = 'closed';
     this.clearTimer(room);
-    void this.matchmaker.withdraw(room.id);
+    this.background(this.matchmaker.withdraw(room.id));
     this.rooms.delete(room.id);
     this.note(room, newcomer);
   }
 
   private note(room: Room, newcomer: number): void {
+    this.peers?.ended(room.id);
     if (this.notes.size >= MAX_NOTES) this.notes.delete(this.notes.keys().next().value!);
     this.notes.set(room.id, {
       kind: room.kind,
       players: new Set(room.seats.map((s) => s.profile.registerId)),
       newcomer,
     });
+  }
+
+  /** A change of the waiting list nobody waits for; a failure (Redis down) is logged. */
+  private background(change: Promise<void>): void {
+    change.catch((err: unknown) => this.log.error({ err }, 'the waiting list could not be changed'));
   }
 
   private setTimer(room: Room, ms: number, run: () => void): void {
@@ -657,11 +768,18 @@ function opponentInfo(p: { headImgUrl: string; nickName: string; registerId: num
 
 const hubs = new WeakMap<AppDeps, BattleHub>();
 
-/** The battles of an app (one per set of dependencies); created with the default options on first use. */
+/**
+ * The battles of an app (one per set of dependencies); created with the default options on first
+ * use, shared with the other processes through Redis when the settings name one.
+ */
 export function battleHubOf(deps: AppDeps): BattleHub {
   let hub = hubs.get(deps);
   if (!hub) {
-    hub = new BattleHub(deps, defaultBattleOptions(deps.settings));
+    const { redisUrl } = deps.settings;
+    hub = new BattleHub(
+      deps,
+      defaultBattleOptions(deps.settings, redisUrl ? new RedisBattlePeers(redisUrl) : undefined),
+    );
     hubs.set(deps, hub);
   }
   return hub;

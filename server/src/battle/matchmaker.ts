@@ -1,6 +1,6 @@
 // The waiting list of random matches. A learner asking for a random match takes the oldest room
 // offered by another learner, or offers a new room of their own. This process keeps the list in
-// memory; several processes would share one behind the same interface.
+// memory; several processes share one in Redis (cluster.ts).
 import { randomInt } from 'node:crypto';
 
 export interface Matchmaker {
@@ -15,8 +15,8 @@ export interface Matchmaker {
 }
 
 /** Room ids are random and large, so that a private room cannot be found by counting. */
-const ROOM_ID_MIN = 10_000_000_000;
-const ROOM_ID_MAX = 2 ** 47;
+export const ROOM_ID_MIN = 10_000_000_000;
+export const ROOM_ID_MAX = 2 ** 47;
 
 export class InProcessMatchmaker implements Matchmaker {
   private readonly offered = new Map<number, number>();

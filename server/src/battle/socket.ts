@@ -6,7 +6,9 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { resolveLearner, USER_TOKEN_HEADER } from '../account/session.js';
 import type { AppDeps } from '../http/deps.js';
-import { battleHubOf, type Connection, type PlayerProfile } from './hub.js';
+import { redactedUrl } from '../settings.js';
+import { EndpointQueue } from './endpoint.js';
+import { battleHubOf, type PlayerProfile } from './hub.js';
 
 export const BATTLE_SOCKET_PATH = '/ws_real_api/battle';
 /** Frames above this size close the socket (the protocol's own limit); no message is near it. */
@@ -44,6 +46,10 @@ export async function battleSocketRoutes(app: FastifyInstance, { deps }: { deps:
   hub.log = app.log;
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   app.addHook('preClose', async () => hub.close());
+  app.addHook('onClose', async () => hub.stop());
+  const { redisUrl } = deps.settings;
+  if (redisUrl !== null) app.log.info(`battles: shared with other server processes through ${redactedUrl(redisUrl)}`);
+  await hub.start();
 
   app.get(
     BATTLE_SOCKET_PATH,
@@ -76,27 +82,18 @@ export async function battleSocketRoutes(app: FastifyInstance, { deps }: { deps:
     },
     (socket, request) => {
       const seat = admitted.get(request)!;
-      // Frames that arrive before the room has taken the socket wait here, in order.
-      let conn: Connection | null = null;
-      const early: Array<{ data: Buffer | ArrayBuffer | Buffer[]; isBinary: boolean }> = [];
-      let closedEarly = false;
-      const deliver = (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean, to: Connection) => {
-        if (isBinary) to.onBinary();
+      // Frames that arrive before the room has taken the socket wait in the queue, in order.
+      const queue = new EndpointQueue();
+      socket.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
+        if (isBinary) queue.onBinary();
         else
-          to.onText(
+          queue.onText(
             Array.isArray(data)
               ? Buffer.concat(data).toString('utf8')
               : Buffer.from(data as ArrayBuffer).toString('utf8'),
           );
-      };
-      socket.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
-        if (conn) deliver(data, isBinary, conn);
-        else if (early.length < 100) early.push({ data, isBinary });
       });
-      socket.on('close', () => {
-        if (conn) conn.onClose();
-        else closedEarly = true;
-      });
+      socket.on('close', () => queue.onClose());
       socket.on('error', () => socket.terminate());
       const battleSocket = {
         send: (text: string) => {
@@ -106,11 +103,7 @@ export async function battleSocketRoutes(app: FastifyInstance, { deps }: { deps:
       };
       hub
         .connect(seat.profile, seat.roomId, battleSocket)
-        .then((c) => {
-          conn = c;
-          for (const frame of early.splice(0)) deliver(frame.data, frame.isBinary, c);
-          if (closedEarly) c.onClose();
-        })
+        .then((endpoint) => queue.attach(endpoint))
         .catch((err) => {
           app.log.error({ err }, 'battle socket could not join its room');
           socket.close();

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { USER_TOKEN_HEADER } from '@wrenlex/common';
-import { buildApp } from '../app.js';
+import { buildApp, type BuildOptions } from '../app.js';
 import type { OpenDatabase } from '../db/database.js';
 import type { AppDeps } from '../http/deps.js';
 import type { Envelope } from '../http/envelope.js';
@@ -171,11 +171,18 @@ export interface BattleApp extends OpenDatabase {
   close(): Promise<void>;
 }
 
+export interface BattleAppExtras {
+  /** A database another test app uses too (two server processes over one database); it stays open on close. */
+  database?: OpenDatabase;
+  logger?: BuildOptions['logger'];
+}
+
 export async function startBattleApp(
   settings: Partial<Settings> = {},
   options: Partial<Omit<BattleOptions, 'timers'>> = {},
+  extras: BattleAppExtras = {},
 ): Promise<BattleApp> {
-  const database = await openTestDatabase();
+  const database = extras.database ?? (await openTestDatabase());
   const timers = new ManualTimers();
   const deps: AppDeps = { db: database.db, settings: testSettings(settings), now: () => new Date(timers.now()) };
   const hub = attachBattleHub(deps, {
@@ -187,7 +194,7 @@ export async function startBattleApp(
     ...options,
     timers,
   });
-  const app = await buildApp(deps);
+  const app = await buildApp(deps, { logger: extras.logger });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const clients: BattleClient[] = [];
@@ -274,7 +281,7 @@ export async function startBattleApp(
       for (const client of clients) if (!client.closed) client.socket.close();
       await hub.settled();
       await app.close();
-      await database.close();
+      if (!extras.database) await database.close();
     },
   };
 }

@@ -1,0 +1,282 @@
+// Battles shared by two server processes through a real Redis: two apps in this test process, each
+// with its own battle hub and Redis connections, over one database. Learners' sockets reach
+// either app, as behind a load balancer without sticky sessions. Run them with
+// `node scripts/with-redis.mjs npm test -w server`; without TEST_REDIS_URL they are skipped (the
+// refusals when Redis cannot be reached need no Redis and always run).
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import type { OpenDatabase } from '../db/database.js';
+import { openTestDatabase, type TestLearner } from '../testing/harness.js';
+import { RedisBattlePeers, type RedisPeerOptions } from './cluster.js';
+import { OPPONENT_ESCAPED, SERVER_ERROR } from './frames.js';
+import type { BattleQuestion } from './questions.js';
+import {
+  resultInfoOf,
+  rightAnswer,
+  startBattleApp,
+  wrongAnswer,
+  type BattleApp,
+  type BattleClient,
+} from './testing.js';
+
+const redisUrl = process.env.TEST_REDIS_URL ?? '';
+const needsRedis = redisUrl === '' ? 'TEST_REDIS_URL is unset: run through scripts/with-redis.mjs' : false;
+
+/** Short heartbeats, so that a process that stops is noticed in well under a second. */
+function peerOptions(keyPrefix: string): Partial<RedisPeerOptions> {
+  return { keyPrefix, heartbeatMs: 50, processTtlMs: 300, callTimeoutMs: 1_000 };
+}
+
+interface Pair {
+  one: BattleApp;
+  two: BattleApp;
+  peers: [RedisBattlePeers, RedisBattlePeers];
+  database: OpenDatabase;
+  close(): Promise<void>;
+}
+
+/** Two server processes sharing battles through Redis (keys of their own) and one database. */
+async function startPair(): Promise<Pair> {
+  const database = await openTestDatabase();
+  const prefix = `wrenlex-test:${randomBytes(6).toString('hex')}:`;
+  const peers: [RedisBattlePeers, RedisBattlePeers] = [
+    new RedisBattlePeers(redisUrl, peerOptions(prefix)),
+    new RedisBattlePeers(redisUrl, peerOptions(prefix)),
+  ];
+  const one = await startBattleApp({}, { peers: peers[0] }, { database });
+  const two = await startBattleApp({}, { peers: peers[1] }, { database });
+  await one.addTestBook();
+  return {
+    one,
+    two,
+    peers,
+    database,
+    async close() {
+      await one.close();
+      await two.close();
+      await database.close();
+    },
+  };
+}
+
+async function questionsOf(client: BattleClient): Promise<BattleQuestion[]> {
+  await client.send({ type: 3 });
+  return (await client.next(4)).data;
+}
+
+/** Every question answered by both: a right after one second, b wrong; both see both echoes. */
+async function playOut(ca: BattleClient, cb: BattleClient, questions: BattleQuestion[]) {
+  for (const q of questions) {
+    await Promise.all([ca.send(rightAnswer(q, 1)), cb.send(wrongAnswer(q))]);
+    await Promise.all([ca.next(6), ca.next(6), cb.next(6), cb.next(6)]);
+  }
+}
+
+async function storedRows(database: OpenDatabase, battleId: number) {
+  const battles = await database.db
+    .selectFrom('pk_battle')
+    .select('battle_id')
+    .where('battle_id', '=', battleId)
+    .execute();
+  const players = await database.db
+    .selectFrom('pk_battle_player')
+    .select(['register_id', 'score', 'result'])
+    .where('battle_id', '=', battleId)
+    .orderBy('score', 'desc')
+    .execute();
+  return { battles: battles.length, players };
+}
+
+describe('battles across two server processes', { skip: needsRedis }, () => {
+  let p: Pair;
+  let ann: TestLearner;
+  let ben: TestLearner;
+  before(async () => {
+    p = await startPair();
+    ann = await p.one.addLearner('Ann');
+    ben = await p.one.addLearner('Ben');
+  });
+  after(() => p?.close());
+
+  // Which process hands out the room and which one each socket reaches.
+  const cases = [
+    { kind: 'matchCompetitor', annAsks: 'one', benAsks: 'two', annSocket: 'two', benSocket: 'one' },
+    { kind: 'matchFriend', annAsks: 'two', benAsks: null, annSocket: 'one', benSocket: 'two' },
+  ] as const;
+  for (const c of cases) {
+    it(`plays a ${c.kind} battle to the end with the learners on different processes, stored once`, async () => {
+      const roomId = await p[c.annAsks].room(ann, c.kind);
+      if (c.benAsks)
+        assert.equal(await p[c.benAsks].room(ben, c.kind), roomId, 'the other process hands out the waiting room');
+      const ca = await p[c.annSocket].connect(ann, roomId);
+      const cb = await p[c.benSocket].connect(ben, roomId, 'query');
+      assert.equal((await ca.next(2)).data.nickName, 'Ben');
+      assert.equal((await cb.next(2)).data.nickName, 'Ann');
+      const questions = await questionsOf(ca);
+      assert.deepEqual(await questionsOf(cb), questions);
+      await playOut(ca, cb, questions);
+      await Promise.all([p.one.hub.settled(), p.two.hub.settled()]);
+
+      const rows = await storedRows(p.database, roomId);
+      assert.equal(rows.battles, 1);
+      assert.deepEqual(rows.players, [
+        { register_id: ann.registerId, score: 1900, result: 1 },
+        { register_id: ben.registerId, score: 0, result: -1 },
+      ]);
+      const result = await resultInfoOf(p.two, ben, roomId);
+      assert.deepEqual([result.score, result.challengeScore, result.result], [0, 1900, -1]);
+      // A late socket on either process is told the battle is over.
+      const late = await p.two.connect(ann, roomId);
+      assert.equal((await late.next()).type, 14);
+      await Promise.all([ca.close(), cb.close()]);
+    });
+  }
+
+  it('asking again on another process gives up the lone wait there, and finds the room given as opponent', async () => {
+    const first = await p.one.room(ann, 'matchCompetitor');
+    const second = await p.two.room(ann, 'matchCompetitor');
+    assert.notEqual(second, first);
+    assert.equal(p.one.hub.phaseOf(first), undefined, 'the abandoned room is gone');
+    assert.equal(await p.one.room(ben, 'matchCompetitor'), second, 'the newer room is the one offered');
+    assert.equal(await p.two.room(ben, 'matchCompetitor'), second, 'asking again keeps the seat');
+    // Neither takes the robot's place: the learners connect and are matched with each other.
+    const ca = await p.one.connect(ann, second);
+    const cb = await p.two.connect(ben, second);
+    assert.equal((await ca.next(2)).data.registerId, ben.registerId);
+    assert.equal((await cb.next(2)).data.registerId, ann.registerId);
+    await Promise.all([ca.close(), cb.close()]);
+    await p.one.until(() => p.two.hub.phaseOf(second) === undefined);
+  });
+
+  it('applies the 30-second silence to a relayed socket: its frames keep it in, silence closes it', async () => {
+    const roomId = await p.one.room(ann, 'matchFriend');
+    const ca = await p.one.connect(ann, roomId);
+    const cb = await p.two.connect(ben, roomId);
+    await Promise.all([ca.next(2), cb.next(2)]);
+    const [questions] = await Promise.all([questionsOf(ca), questionsOf(cb)]);
+    p.one.timers.advance(25_000);
+    await cb.send({ type: 7 });
+    await Promise.all([ca.send(rightAnswer(questions[0])), cb.send(rightAnswer(questions[0]))]);
+    await Promise.all([ca.next(6), ca.next(6), cb.next(6), cb.next(6)]);
+    p.one.timers.advance(25_000);
+    await ca.send(rightAnswer(questions[1]));
+    assert.equal((await cb.next(6)).data.registerId, ann.registerId, 'Ben, last heard 25 s ago, is still in');
+    p.one.timers.advance(10_000);
+    await cb.whenClosed;
+    await ca.next(OPPONENT_ESCAPED);
+    await ca.close();
+  });
+});
+
+describe('a server process that dies in the middle of a battle', { skip: needsRedis }, () => {
+  let ann: TestLearner;
+  let ben: TestLearner;
+
+  /** A friend battle owned by `one`: Ann's socket there, Ben's relayed from `two`; both past the first question. */
+  async function racing(p: Pair, annOn: 'one' | 'two') {
+    ann = await p.one.addLearner('Ann');
+    ben = await p.one.addLearner('Ben');
+    const roomId = await p.one.room(ann, 'matchFriend');
+    const ca = await p[annOn].connect(ann, roomId);
+    const cb = await p[annOn === 'one' ? 'two' : 'one'].connect(ben, roomId);
+    await Promise.all([ca.next(2), cb.next(2)]);
+    const [questions] = await Promise.all([questionsOf(ca), questionsOf(cb)]);
+    await Promise.all([ca.send(rightAnswer(questions[0])), cb.send(rightAnswer(questions[0]))]);
+    await Promise.all([ca.next(6), ca.next(6), cb.next(6), cb.next(6)]);
+    return { roomId, ca, cb, questions };
+  }
+
+  it('the learner on the owning process is told the opponent escaped, plays on alone, and the battle is stored once', async () => {
+    const p = await startPair();
+    try {
+      const { roomId, ca, questions } = await racing(p, 'one');
+      p.peers[1].halt();
+      assert.equal((await ca.next()).type, OPPONENT_ESCAPED);
+      for (const q of questions.slice(1)) {
+        await ca.send(rightAnswer(q));
+        assert.equal((await ca.next(6)).data.registerId, ann.registerId);
+      }
+      await p.one.hub.settled();
+      const rows = await storedRows(p.database, roomId);
+      assert.equal(rows.battles, 1);
+      assert.deepEqual(
+        rows.players.map((r) => [r.register_id, r.result]),
+        [
+          [ann.registerId, 1],
+          [ben.registerId, -1],
+        ],
+      );
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('a learner relayed to a process that died is told the opponent escaped and the socket ends', async () => {
+    const p = await startPair();
+    try {
+      const { ca } = await racing(p, 'two');
+      p.peers[0].halt();
+      assert.equal((await ca.next()).type, OPPONENT_ESCAPED);
+      await ca.whenClosed;
+    } finally {
+      await p.close();
+    }
+  });
+});
+
+describe('battles when Redis cannot be reached', () => {
+  let t: BattleApp;
+  let lines: string[];
+  let address: string;
+  const password = 'pw-' + randomBytes(6).toString('hex');
+  before(async () => {
+    // A port nobody listens on.
+    const port = await new Promise<number>((resolve) => {
+      const server = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as { port: number };
+        server.close(() => resolve(port));
+      });
+    });
+    address = `redis://:${password}@127.0.0.1:${port}/0`;
+    lines = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const peers = new RedisBattlePeers(address, { callTimeoutMs: 300 });
+    t = await startBattleApp({}, { peers }, { logger: { level: 'info', stream } });
+    await t.addTestBook();
+  });
+  after(() => t.close());
+
+  it('logs one clear error line without the password', () => {
+    const errors = lines.filter((line) => line.includes('the Redis connection'));
+    assert.equal(errors.length, 1, errors.join('\n'));
+    assert.match(errors[0], /redis:\/\/:redacted@127\.0\.0\.1:\d+\/0/);
+    assert.ok(!lines.join('').includes(password), 'the password is never written');
+  });
+
+  for (const kind of ['matchCompetitor', 'matchFriend'] as const) {
+    it(`refuses a ${kind} room at once with an error envelope`, async () => {
+      const learner = await t.addLearner(`L${kind}`);
+      const { status, body } = await t.get(
+        `/ws_api/battle/${kind}`,
+        { registerId: learner.registerId, sourceCode: 'APPBATTLE' },
+        learner.token,
+      );
+      assert.deepEqual([status, body.code], [500, 500]);
+    });
+  }
+
+  it('refuses a socket for a room of no known process as a server error', async () => {
+    const learner = await t.addLearner('Late');
+    const client = await t.connect(learner, 12_345_678_901);
+    assert.equal((await client.next()).type, SERVER_ERROR);
+    await client.whenClosed;
+  });
+});
