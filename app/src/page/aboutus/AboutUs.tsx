@@ -12,6 +12,7 @@ import { errorText } from '@/util/errorText';
 import { useScreen } from '@/util/navigation';
 import { CommonLineButton } from '@/page/setting/CommonLineButton';
 import { VersionWidget } from './VersionWidget';
+import { imageLabel } from '@/util/a11y';
 
 /** Opens `url` in the host's web view with `title`; a host failure is only logged. */
 export async function skipUrl(channel: MethodChannel, url: string, title: string): Promise<void> {
@@ -33,6 +34,7 @@ export function AboutUs({ channel }: { channel: MethodChannel }): React.JSX.Elem
           source={images['assets/images/about_us_icon.webp']}
           style={imageSizes['assets/images/about_us_icon.webp']}
           contentFit="contain"
+          {...imageLabel('澄川英语')}
         />
       </View>
       <VersionWidget channel={channel} />

@@ -13,6 +13,7 @@ import { NetImage } from '@/util/NetImage';
 import { hiddenPhone } from './hiddenPhone';
 import { SETTING_MENU, type SettingInfo } from './settingInfo';
 import { onSettingRow, onUserCard } from './mineActions';
+import { decorative } from '@/util/a11y';
 
 const AVATAR_DEFAULT = images['assets/images/avatar_default.webp'];
 const ARROW = images['assets/images/arrows.webp'];
@@ -39,11 +40,11 @@ function UserCard({ user, onPress }: { user: UserModel | null | undefined; onPre
               {hiddenPhone(user?.userPhone)}
             </Text>
           </View>
-          <Image source={ARROW} style={styles.arrow} contentFit="contain" />
+          <Image source={ARROW} style={styles.arrow} contentFit="contain" {...decorative} />
         </>
       ) : (
         <>
-          <Image source={AVATAR_DEFAULT} style={styles.avatar} contentFit="cover" />
+          <Image source={AVATAR_DEFAULT} style={styles.avatar} contentFit="cover" {...decorative} />
           <View style={styles.names}>
             <Text style={styles.userName}>请登录~</Text>
           </View>
@@ -59,9 +60,9 @@ function UserCard({ user, onPress }: { user: UserModel | null | undefined; onPre
 function MenuRow({ info, onPress }: { info: SettingInfo; onPress: () => void }): React.JSX.Element {
   return (
     <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={`mine-setting-${info.type}`}>
-      <Image source={images[info.icon]} style={styles.rowIcon} contentFit="contain" />
+      <Image source={images[info.icon]} style={styles.rowIcon} contentFit="contain" {...decorative} />
       <Text style={styles.rowTitle}>{info.title}</Text>
-      <Image source={ARROW} style={styles.arrow} contentFit="contain" />
+      <Image source={ARROW} style={styles.arrow} contentFit="contain" {...decorative} />
     </Pressable>
   );
 }
@@ -72,10 +73,17 @@ export function MineTab(_props: { channel: MethodChannel }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="mine-tab">
-      <Image source={images['assets/images/mine_top_bg.webp']} style={styles.topBg} contentFit="cover" />
+      <Image
+        source={images['assets/images/mine_top_bg.webp']}
+        style={styles.topBg}
+        contentFit="cover"
+        {...decorative}
+      />
       <View style={{ paddingTop: insets.top }}>
         <View style={styles.titleBar}>
-          <Text style={styles.title}>我的</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            我的
+          </Text>
         </View>
         <View style={styles.body}>
           <UserCard user={user} onPress={() => onUserCard(navigation)} />

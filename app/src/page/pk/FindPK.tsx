@@ -18,6 +18,7 @@ import type { OpponentInfo } from './bean/opponentInfo';
 import { battlePlayer } from './model/battleLink';
 import { BACK_DIALOG_TEXT, FindPKModel, MATCH_COUNTDOWN_MS } from './model/findPKModel';
 import type { PKQuestionArg } from './PKQuestion';
+import { decorative } from '@/util/a11y';
 
 /** The matching screen's in-memory argument. */
 export interface FindPKArg {
@@ -126,7 +127,12 @@ export function FindPK(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="find-pk-page">
-      <Image source={images['assets/images/pvp_bg.webp']} style={StyleSheet.absoluteFill} contentFit="fill" />
+      <Image
+        source={images['assets/images/pvp_bg.webp']}
+        style={StyleSheet.absoluteFill}
+        contentFit="fill"
+        {...decorative}
+      />
       <PvpTitleBar onBack={backDialog.open} testID="find-pk-back" />
       <View style={styles.content}>
         {model.matched ? (
@@ -144,7 +150,12 @@ export function FindPK(): React.JSX.Element {
           {model.matched ? (
             <CountDownCircularProgressIndicator clock={countdown} seconds={3} testID="find-pk-countdown" />
           ) : (
-            <Image source={images['assets/images/pk_random_icon.webp']} style={styles.centre} contentFit="contain" />
+            <Image
+              source={images['assets/images/pk_random_icon.webp']}
+              style={styles.centre}
+              contentFit="contain"
+              {...decorative}
+            />
           )}
         </View>
         <View style={styles.cards}>
@@ -185,6 +196,7 @@ function PlayerCard(props: {
         source={images[props.card]}
         style={[styles.cardImage, { aspectRatio: size.width / size.height }]}
         contentFit="fill"
+        {...decorative}
       />
       <View style={styles.avatarRing}>
         <NetImage

@@ -65,7 +65,7 @@ describe('the rank on the PK home page', () => {
     expect(screen.getByTestId('pk-home-grading')).toHaveTextContent('当前段位：黄金');
     expect(screen.getByTestId('pk-home-wins')).toHaveTextContent('胜利3');
     expect(screen.getByTestId('pk-home-losses')).toHaveTextContent('失败1');
-    expect(frame()).toBe('assets/images/level_huangjin.webp');
+    expect(frame()).toBe('黄金段位');
     expect(stars()).toBe(2);
     expect(loadingState.loading).toBe(false);
   });
@@ -90,7 +90,7 @@ describe('the rank on the PK home page', () => {
     expect(screen.getByTestId('pk-home-name')).toHaveTextContent('小明');
     expect(screen.queryByTestId('pk-home-grading')).toBeNull();
     expect(screen.queryByTestId('pk-home-stats')).toBeNull();
-    expect(frame()).toBe('assets/images/level_qingtong.webp');
+    expect(frame()).toBe('青铜段位');
     expect(stars()).toBe(1);
     expect(toast()).toBe(toasts ? '获取数据失败，请稍后重试~' : undefined);
     expect(loadingState.loading).toBe(false);

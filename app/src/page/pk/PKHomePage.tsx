@@ -17,6 +17,7 @@ import { PvpTitleBar } from '@/page/pvpresult/PvpTitleBar';
 import { rankLevelIndex, rankStars, shownName } from '@/page/pvpresult/pvpDisplay';
 import type { FindPKArg } from './FindPK';
 import { PKHomeState } from './model/pkHomeState';
+import { decorative, sentence, statSentence } from '@/util/a11y';
 
 /** The matching screen (its argument is a FindPKArg) and the record screen. */
 export const FIND_PK_ROUTE = 'FindPK';
@@ -50,7 +51,12 @@ export function PKHomePage(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="pk-home-page">
-      <Image source={images['assets/images/pvp_bg.webp']} style={StyleSheet.absoluteFill} contentFit="fill" />
+      <Image
+        source={images['assets/images/pvp_bg.webp']}
+        style={StyleSheet.absoluteFill}
+        contentFit="fill"
+        {...decorative}
+      />
       <View style={[styles.column, { top: 140 + insets.top }]}>
         <View style={styles.card}>
           <Text style={styles.name} numberOfLines={1} testID="pk-home-name">
@@ -75,7 +81,12 @@ export function PKHomePage(): React.JSX.Element {
                 testID="pk-home-record"
               >
                 <Text style={styles.recordText}>我的战绩</Text>
-                <Image source={images['assets/images/my_record_arrow.png']} style={styles.arrow} contentFit="contain" />
+                <Image
+                  source={images['assets/images/my_record_arrow.png']}
+                  style={styles.arrow}
+                  contentFit="contain"
+                  {...decorative}
+                />
               </Pressable>
             </>
           ) : null}
@@ -114,7 +125,7 @@ export function PKHomePage(): React.JSX.Element {
 
 function Stat({ label, value, testID }: { label: string; value?: number; testID: string }): React.JSX.Element {
   return (
-    <View style={styles.stat} testID={testID}>
+    <View style={styles.stat} testID={testID} {...sentence(statSentence(label, value ?? 0, '场'))}>
       <Text style={styles.statLabel}>{label}</Text>
       <Text style={styles.statValue}>{value ?? 0}</Text>
     </View>
@@ -134,7 +145,7 @@ function Entry({ label, picture, colors, onPress, testID }: EntryProps): React.J
   return (
     <Pressable onPress={onPress} style={styles.entry} accessibilityRole="button" testID={testID}>
       <LinearGradient colors={colors} start={{ x: 0.5, y: 1 }} end={{ x: 0.5, y: 0 }} style={styles.entryFill}>
-        <Image source={images[picture]} style={styles.entryPicture} contentFit="contain" />
+        <Image source={images[picture]} style={styles.entryPicture} contentFit="contain" {...decorative} />
         <Text style={styles.entryLabel}>{label}</Text>
       </LinearGradient>
     </Pressable>

@@ -20,6 +20,8 @@ import { OpponentInfo } from './bean/opponentInfo';
 import { battlePlayer } from './model/battleLink';
 import { ANSWER_SECONDS, PKQuestionModel } from './model/pkQuestionModel';
 
+import { decorative, sentence } from '@/util/a11y';
+import { optionLabel, optionLetter } from '@/page/question/model/answerLabels';
 /** The race screen's in-memory argument. */
 export interface PKQuestionArg {
   roomId: number;
@@ -93,7 +95,12 @@ export function PKQuestion(): React.JSX.Element {
   const { player, opponent } = model;
   return (
     <View style={styles.page} testID="pk-question-page">
-      <Image source={images['assets/images/pvp_bg.webp']} style={StyleSheet.absoluteFill} contentFit="fill" />
+      <Image
+        source={images['assets/images/pvp_bg.webp']}
+        style={StyleSheet.absoluteFill}
+        contentFit="fill"
+        {...decorative}
+      />
       <PvpTitleBar onBack={backDialog.open} testID="pk-question-back" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.header}>
@@ -104,7 +111,7 @@ export function PKQuestion(): React.JSX.Element {
             style={[styles.block, styles.myBlock]}
           >
             <Avatar uri={player.avatar} />
-            <RollingNumber value={model.myTotal} testID="pk-my-total" />
+            <RollingNumber value={model.myTotal} label="我的总分" testID="pk-my-total" />
           </LinearGradient>
           <View style={styles.ring}>
             <CountDownCircularProgressIndicator clock={clock} seconds={ANSWER_SECONDS} testID="pk-countdown" />
@@ -115,7 +122,7 @@ export function PKQuestion(): React.JSX.Element {
             end={{ x: 1, y: 0 }}
             style={[styles.block, styles.opponentBlock]}
           >
-            <RollingNumber value={model.opponentTotal} testID="pk-opponent-total" />
+            <RollingNumber value={model.opponentTotal} label="对手总分" testID="pk-opponent-total" />
             <Avatar uri={opponent.headImgUrl} />
           </LinearGradient>
         </View>
@@ -155,6 +162,7 @@ export function PKQuestion(): React.JSX.Element {
                     accessibilityRole="button"
                     testID={`pk-option-${i}`}
                   >
+                    accessibilityLabel={optionLabel(optionLetter(i), text)}
                     <View style={[styles.optionSide, styles.optionSideLeft]}>
                       {model.slots[0]?.userAnswer === i ? (
                         <SmallAvatar uri={player.avatar} testID={`pk-option-${i}-me`} />
@@ -187,7 +195,8 @@ export function PKQuestion(): React.JSX.Element {
 }
 
 /** A total that counts up from its old value to the new one over 1 s, decelerating. */
-function RollingNumber({ value, testID }: { value: number; testID: string }): React.JSX.Element {
+/** A total that rolls to its new value; screen readers hear "<label> <value>分" at once. */
+function RollingNumber({ value, label, testID }: { value: number; label: string; testID: string }): React.JSX.Element {
   const [anim] = useState(() => new Animated.Value(value));
   const [shown, setShown] = useState(value);
   useEffect(() => {
@@ -209,7 +218,7 @@ function RollingNumber({ value, testID }: { value: number; testID: string }): Re
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value, anim]);
   return (
-    <Text style={styles.total} testID={testID} accessibilityValue={{ now: value }}>
+    <Text style={styles.total} testID={testID} {...sentence(`${label} ${value}分`)}>
       {shown}
     </Text>
   );

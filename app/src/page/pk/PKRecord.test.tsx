@@ -63,7 +63,7 @@ describe('the record screen', () => {
     expect(screen.getByTestId('pk-record-beyond')).toHaveTextContent('您已超越了全国42%的玩家，继续努力吧！');
     expect(screen.getByTestId('pk-record-accuracy')).toHaveTextContent('近10场胜率60%');
     expect(screen.getByTestId('pk-record-all')).toHaveTextContent('总场次12');
-    expect(screen.getByTestId('pvp-header-frame').props.accessibilityLabel).toBe('assets/images/level_baiyin.webp');
+    expect(screen.getByTestId('pvp-header-frame').props.accessibilityLabel).toBe('白银段位');
     expect(screen.queryAllByTestId('pvp-header-star')).toHaveLength(2);
     expect(loadingState.loading).toBe(false);
   });
@@ -75,11 +75,7 @@ describe('the record screen', () => {
       ['pk-record-0-badge', 'pk-record-2-badge', 'pk-record-3-badge'].map(
         (id) => screen.getByTestId(id).props.accessibilityLabel,
       ),
-    ).toEqual([
-      'assets/images/pk_result_header_win.webp',
-      'assets/images/pk_result_header_lose.webp',
-      'assets/images/pk_result_header_draw.webp',
-    ]);
+    ).toEqual(['胜利', '失败', '平局']);
     const first = screen.getByTestId('pk-record-0');
     expect(within(first).getByTestId('pk-record-0-score-mine')).toHaveTextContent('1200');
     expect(within(first).getByTestId('pk-record-0-score-name')).toHaveTextContent('小明');

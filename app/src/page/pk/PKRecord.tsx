@@ -13,10 +13,18 @@ import { pushForResult, useScreen } from '@/util/navigation';
 import { PvpHeader } from '@/page/pvpresult/PvpHeader';
 import { PvpScoreLine } from '@/page/pvpresult/PvpScoreLine';
 import { PvpTitleBar } from '@/page/pvpresult/PvpTitleBar';
-import { rankLevelIndex, rankStars, resultBadge, scoreLineOf, shownName } from '@/page/pvpresult/pvpDisplay';
+import {
+  pictureText,
+  rankLevelIndex,
+  rankStars,
+  resultBadge,
+  scoreLineOf,
+  shownName,
+} from '@/page/pvpresult/pvpDisplay';
 import type { PvpResultArgs } from '@/page/pvpresult/model/pvpResultState';
 import type { PKRecordItem } from './bean/pkRecordItem';
 import { PKRecordState } from './model/pkRecordState';
+import { decorative, imageLabel, sentence, statSentence } from '@/util/a11y';
 
 /** The result screen a record opens. */
 export const PVP_RESULT_ROUTE = '/pvpResult';
@@ -42,7 +50,12 @@ export function PKRecord(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="pk-record-page">
-      <Image source={images['assets/images/pvp_bg.webp']} style={StyleSheet.absoluteFill} contentFit="fill" />
+      <Image
+        source={images['assets/images/pvp_bg.webp']}
+        style={StyleSheet.absoluteFill}
+        contentFit="fill"
+        {...decorative}
+      />
       <ScrollView style={[styles.scroll, { marginTop: 24 + insets.top }]} contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <View style={styles.badge}>
@@ -69,7 +82,9 @@ export function PKRecord(): React.JSX.Element {
             <Figure label="总场次" value={String(summary?.allNo ?? 0)} testID="pk-record-all" />
           </View>
           <View style={styles.strip} />
-          <Text style={styles.title}>我的战绩</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            我的战绩
+          </Text>
           <View style={styles.list} testID="pk-record-list">
             {state.showsEmptyText ? (
               <Text style={styles.empty} testID="pk-record-empty">
@@ -92,7 +107,7 @@ export function PKRecord(): React.JSX.Element {
 
 function Figure({ label, value, testID }: { label: string; value: string; testID: string }): React.JSX.Element {
   return (
-    <View style={styles.figure} testID={testID}>
+    <View style={styles.figure} testID={testID} {...sentence(statSentence(label, value))}>
       <Text style={styles.figureLabel}>{label}</Text>
       <Text style={styles.figureValue}>{value}</Text>
     </View>
@@ -119,7 +134,7 @@ function RecordCard({
           source={images[badge]}
           style={styles.recordBadge}
           contentFit="contain"
-          accessibilityLabel={badge}
+          {...imageLabel(pictureText(badge))}
           testID={`pk-record-${index}-badge`}
         />
       </View>

@@ -12,7 +12,8 @@ import type { UserPKInfo } from '@/page/pk/bean/userPKInfo';
 import { PvpHeader } from './PvpHeader';
 import { PvpQuestionTable } from './PvpQuestionTable';
 import { PvpScoreLine } from './PvpScoreLine';
-import { posterRows, rankLevelIndex, rankStars, resultBadge, scoreLineOf } from './pvpDisplay';
+import { pictureText, posterRows, rankLevelIndex, rankStars, resultBadge, scoreLineOf } from './pvpDisplay';
+import { decorative, imageLabel } from '@/util/a11y';
 
 export const PK_POSTER_WIDTH = 274;
 export const PK_POSTER_HEIGHT = 487;
@@ -53,8 +54,13 @@ export function PKShareDialog({
       onClose={onClose}
       channel={channel}
     >
-      <Image source={images['assets/images/pvp_bg.webp']} style={styles.background} contentFit="fill" />
-      <Image source={images['assets/images/pk_share_dialog_logo.webp']} style={styles.logo} contentFit="contain" />
+      <Image source={images['assets/images/pvp_bg.webp']} style={styles.background} contentFit="fill" {...decorative} />
+      <Image
+        source={images['assets/images/pk_share_dialog_logo.webp']}
+        style={styles.logo}
+        contentFit="contain"
+        {...imageLabel('澄川英语')}
+      />
       <View style={styles.battle}>
         <View style={styles.battleCard}>
           <View style={styles.scoreLine}>
@@ -68,9 +74,16 @@ export function PKShareDialog({
             source={images['assets/images/pk_share_dialog_slogan.webp']}
             style={styles.slogan}
             contentFit="contain"
+            {...imageLabel('扫码加入对战，看看谁更强！')}
           />
           {qrCodePath ? (
-            <Image source={{ uri: qrCodePath }} style={styles.qr} contentFit="contain" testID="pk-share-qr" />
+            <Image
+              source={{ uri: qrCodePath }}
+              style={styles.qr}
+              contentFit="contain"
+              testID="pk-share-qr"
+              {...imageLabel('小程序码')}
+            />
           ) : (
             <View style={styles.qr} />
           )}
@@ -97,7 +110,7 @@ export function PKShareDialog({
           source={images[badge]}
           style={styles.badge}
           contentFit="contain"
-          accessibilityLabel={badge}
+          {...imageLabel(pictureText(badge))}
           testID="pk-share-badge"
         />
       </View>

@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { images } from '@/theme/images';
 import { NetImage } from '@/util/NetImage';
-import { getLevelIconPath } from './pvpDisplay';
+import { badgeText, getLevelIconPath, pictureText } from './pvpDisplay';
+import { decorative, imageLabel, sentence } from '@/util/a11y';
 
 export interface PvpHeaderProps {
   starNum: number;
@@ -33,7 +34,7 @@ export function PvpHeader({
 }: PvpHeaderProps): React.JSX.Element {
   const frame = getLevelIconPath(userLevel);
   return (
-    <View style={{ width: headerSize, height: headerSize }} testID={testID}>
+    <View style={{ width: headerSize, height: headerSize }} testID={testID} {...sentence(badgeText(frame, starNum))}>
       <View style={[styles.centre, { bottom: avatarBottom }]}>
         <NetImage
           uri={userAvatar}
@@ -48,7 +49,7 @@ export function PvpHeader({
         style={styles.fill}
         contentFit="fill"
         testID={testID + '-frame'}
-        accessibilityLabel={frame}
+        {...imageLabel(pictureText(frame))}
       />
       <View style={[styles.stars, { bottom: startBottom }]}>{buildStartNum(starNum, starSize, testID + '-star')}</View>
     </View>
@@ -64,6 +65,7 @@ export function buildStartNum(starNum: number, starSize: number, testID: string)
       style={{ width: starSize, height: starSize }}
       contentFit="contain"
       testID={testID}
+      {...decorative}
     />
   ));
 }

@@ -6,7 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { images } from '@/theme/images';
 import type { PKQuestionItem } from '@/page/pk/bean/pkResultInfo';
-import { markIcon } from './pvpDisplay';
+import { markIcon, pictureText } from './pvpDisplay';
+import { imageLabel } from '@/util/a11y';
 
 export interface PvpQuestionTableProps {
   items: readonly (PKQuestionItem | null)[];
@@ -45,7 +46,7 @@ export function PvpQuestionTable({
               source={images[markIcon(item)]}
               style={mark}
               contentFit="contain"
-              accessibilityLabel={markIcon(item)}
+              {...imageLabel(pictureText(markIcon(item)))}
               testID={`${testID}-${i}-mine`}
             />
             <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
@@ -57,7 +58,7 @@ export function PvpQuestionTable({
                 source={images[markIcon(other)]}
                 style={mark}
                 contentFit="contain"
-                accessibilityLabel={markIcon(other)}
+                {...imageLabel(pictureText(markIcon(other)))}
                 testID={`${testID}-${i}-theirs`}
               />
             ) : (

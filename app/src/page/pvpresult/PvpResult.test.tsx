@@ -66,8 +66,8 @@ async function openResult(throughRecords = false) {
 }
 
 const mark = (testID: string) => screen.queryByTestId(testID)?.props.accessibilityLabel;
-const RIGHT = 'assets/images/pk_result_right_icon.png';
-const WRONG = 'assets/images/pk_result_error_icon.png';
+const RIGHT = '答对';
+const WRONG = '答错';
 
 beforeEach(() => {
   installFakeHost();
@@ -101,16 +101,16 @@ describe('the result of a battle', () => {
     expect(screen.getByTestId('pvp-score-theirs')).toHaveTextContent('900');
     expect(screen.getByTestId('pvp-score-opponent')).toHaveTextContent('对手');
     expect(screen.getByTestId('pvp-score-date')).toHaveTextContent('05-08 20:15');
-    expect(screen.getByTestId('pvp-header-frame').props.accessibilityLabel).toBe('assets/images/level_baiyin.webp');
+    expect(screen.getByTestId('pvp-header-frame').props.accessibilityLabel).toBe('白银段位');
     expect(screen.queryAllByTestId('pvp-header-star')).toHaveLength(3);
     expect(loadingState.loading).toBe(false);
   });
 
   it.each([
-    [1, 'assets/images/pk_result_header_win.webp'],
-    [-1, 'assets/images/pk_result_header_lose.webp'],
-    [0, 'assets/images/pk_result_header_draw.webp'],
-    [2, 'assets/images/pk_result_header_draw.webp'],
+    [1, '胜利'],
+    [-1, '失败'],
+    [0, '平局'],
+    [2, '平局'],
   ])('a result of %i shows %s, and no badge shows before it has loaded', async (result, badge) => {
     const late = deferred<{ body: unknown }>();
     backend.on(RESULT, () => late.promise);
@@ -163,7 +163,7 @@ describe('the result of a battle', () => {
       expect(screen.getByTestId('pvp-score-mine')).toHaveTextContent('0');
       expect(within(screen.getByTestId('pvp-questions')).queryAllByTestId(/^pvp-question-\d+$/)).toHaveLength(0);
     } else {
-      expect(screen.getByTestId('pvp-header-frame').props.accessibilityLabel).toBe('assets/images/level_qingtong.webp');
+      expect(screen.getByTestId('pvp-header-frame').props.accessibilityLabel).toBe('青铜段位');
       expect(screen.queryAllByTestId('pvp-header-star')).toHaveLength(1);
     }
   });
@@ -207,9 +207,7 @@ describe('the poster', () => {
     const poster = await screen.findByTestId('pk-share-poster');
     expect(within(poster).queryAllByTestId(/^pk-share-question-\d+$/)).toHaveLength(rows);
     expect(within(poster).getByTestId('pk-share-question-0')).toHaveTextContent('w1 义1');
-    expect(within(poster).getByTestId('pk-share-badge').props.accessibilityLabel).toBe(
-      'assets/images/pk_result_header_lose.webp',
-    );
+    expect(within(poster).getByTestId('pk-share-badge').props.accessibilityLabel).toBe('失败');
     expect(within(poster).getByTestId('pk-share-qr').props.source).toEqual([{ uri: 'https://qr.test/9.png' }]);
     expect(within(poster).getByTestId('pk-share-grading')).toHaveTextContent('白银');
     expect(within(poster).queryAllByTestId('pk-share-header-star')).toHaveLength(3);
@@ -234,12 +232,12 @@ describe('the poster', () => {
 
 describe('the rank badge', () => {
   it.each([
-    [undefined, undefined, 'assets/images/level_qingtong.webp', 1],
-    [1, 0, 'assets/images/level_qingtong.webp', 0],
-    [0, 2, 'assets/images/level_qingtong.webp', 2],
-    [3, 1, 'assets/images/level_huangjin.webp', 1],
-    [6, 3, 'assets/images/level_wangzhe.webp', 3],
-    [9, 2, 'assets/images/level_wangzhe.webp', 2],
+    [undefined, undefined, '青铜段位', 1],
+    [1, 0, '青铜段位', 0],
+    [0, 2, '青铜段位', 2],
+    [3, 1, '黄金段位', 1],
+    [6, 3, '王者段位', 3],
+    [9, 2, '王者段位', 2],
   ])('grade %s with %s stars shows %s and %i stars', async (grade, starNo, frame, stars) => {
     backend.on(RANK, ok({ grade, starNo }));
     await openResult();
@@ -259,7 +257,7 @@ describe('the rank badge', () => {
         testID="h"
       />,
     );
-    expect(screen.getByTestId('h-frame').props.accessibilityLabel).toBe('assets/images/level_xingyao.webp');
+    expect(screen.getByTestId('h-frame').props.accessibilityLabel).toBe('星耀段位');
     expect(screen.getByTestId('h-avatar')).toHaveStyle({ width: 49, height: 49 });
     expect(screen.getByTestId('h')).toHaveStyle({ width: 140, height: 140 });
   });

@@ -20,7 +20,8 @@ import { PvpHeader } from './PvpHeader';
 import { PvpQuestionTable } from './PvpQuestionTable';
 import { PvpScoreLine } from './PvpScoreLine';
 import { PvpTitleBar } from './PvpTitleBar';
-import { rankLevelIndex, rankStars, resultBadge, scoreLineOf } from './pvpDisplay';
+import { pictureText, rankLevelIndex, rankStars, resultBadge, scoreLineOf } from './pvpDisplay';
+import { decorative, imageLabel } from '@/util/a11y';
 
 /** The route of the PK home page, which "再战一轮" returns to. */
 export const PK_HOME_ROUTE = '/pkhomepage';
@@ -67,7 +68,12 @@ export function PvpResult(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="pvp-result-page">
-      <Image source={images['assets/images/pvp_bg.webp']} style={StyleSheet.absoluteFill} contentFit="fill" />
+      <Image
+        source={images['assets/images/pvp_bg.webp']}
+        style={StyleSheet.absoluteFill}
+        contentFit="fill"
+        {...decorative}
+      />
       <ScrollView style={[styles.scroll, { marginTop: 40 + insets.top }]} contentContainerStyle={styles.content}>
         <PvpHeader
           userAvatar={user.avatar ?? ''}
@@ -91,7 +97,7 @@ export function PvpResult(): React.JSX.Element {
               style={styles.badge}
               contentFit="contain"
               testID="pvp-result-badge"
-              accessibilityLabel={resultBadge(resultInfo.result)}
+              {...imageLabel(pictureText(resultBadge(resultInfo.result)))}
             />
           </View>
         ) : null}

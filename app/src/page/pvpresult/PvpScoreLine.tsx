@@ -7,7 +7,8 @@ import { Image } from 'expo-image';
 import { NUMBER_FONT } from '@/theme/fonts';
 import { images } from '@/theme/images';
 import { NetImage } from '@/util/NetImage';
-import { DEFAULT_NICK_NAME } from './pvpDisplay';
+import { DEFAULT_NICK_NAME, scoreLineText } from './pvpDisplay';
+import { decorative, sentence } from '@/util/a11y';
 
 export interface ScoreLineSide {
   avatar?: string;
@@ -36,7 +37,7 @@ export function PvpScoreLine({
 }: PvpScoreLineProps): React.JSX.Element {
   const size = small ? SMALL : FULL;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} {...sentence(scoreLineText({ player, opponent, date }))}>
       <View style={styles.side}>
         <Avatar uri={player.avatar} size={size} testID={testID + '-avatar'} />
         <View style={[styles.texts, { marginLeft: size.gap }]}>
@@ -53,6 +54,7 @@ export function PvpScoreLine({
           source={images['assets/images/pk_result_vs.png']}
           style={{ width: size.vsWidth, height: size.vsHeight }}
           contentFit="contain"
+          {...decorative}
         />
         <Text style={[styles.date, { fontSize: size.date }]} numberOfLines={1} testID={testID + '-date'}>
           {date}

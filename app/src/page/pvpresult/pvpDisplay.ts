@@ -51,6 +51,45 @@ export function markIcon(item: PKQuestionItem): ImagePath {
   return item.isRight === 0 ? 'assets/images/pk_result_error_icon.png' : 'assets/images/pk_result_right_icon.png';
 }
 
+/** What the PK pictures that carry meaning say to screen readers: rank frames, result badges, marks. */
+const PICTURE_TEXT: Partial<Record<ImagePath, string>> = {
+  'assets/images/level_qingtong.webp': '青铜段位',
+  'assets/images/level_baiyin.webp': '白银段位',
+  'assets/images/level_huangjin.webp': '黄金段位',
+  'assets/images/level_zhuanshi.webp': '钻石段位',
+  'assets/images/level_xingyao.webp': '星耀段位',
+  'assets/images/level_wangzhe.webp': '王者段位',
+  'assets/images/pk_result_header_win.webp': '胜利',
+  'assets/images/pk_result_header_lose.webp': '失败',
+  'assets/images/pk_result_header_draw.webp': '平局',
+  'assets/images/pk_result_right_icon.png': '答对',
+  'assets/images/pk_result_error_icon.png': '答错',
+};
+
+/** The Chinese text of a PK picture ("白银段位", "胜利", "答错"); empty for one that only decorates. */
+export function pictureText(path: ImagePath): string {
+  return PICTURE_TEXT[path] ?? '';
+}
+
+/** The rank badge read as one sentence: "白银段位，3颗星". */
+export function badgeText(frame: ImagePath, stars: number): string {
+  return `${pictureText(frame)}，${Math.max(0, stars)}颗星`;
+}
+
+/** A score line read as one sentence: "小明 1360分，对手 900分，05-08 20:15". */
+export function scoreLineText({
+  player,
+  opponent,
+  date,
+}: Pick<PvpScoreLineProps, 'player' | 'opponent' | 'date'>): string {
+  const parts = [
+    `${player.name} ${player.score ?? 0}分`,
+    `${opponent.name ?? DEFAULT_NICK_NAME} ${opponent.score ?? 0}分`,
+  ];
+  if (date) parts.push(date);
+  return parts.join('，');
+}
+
 /** The rows the poster has room for: all of a list under 6 items, else the first 5. */
 export function posterRows<T>(list: readonly T[]): T[] {
   return list.length < 6 ? [...list] : list.slice(0, 5);

@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Image } from 'expo-image';
 import { images } from '@/theme/images';
+import { decorative } from '@/util/a11y';
 
 export function CommonLineButton({
   title,
@@ -33,6 +34,7 @@ export function CommonLineButton({
           style={[styles.arrow, detail !== undefined && styles.arrowAfterDetail]}
           contentFit="contain"
           testID={testID ? testID + '-arrow' : undefined}
+          {...decorative}
         />
       ) : null}
     </Pressable>

@@ -10,6 +10,7 @@ import { NUMBER_FONT } from '@/theme/fonts';
 import { NetImage } from '@/util/NetImage';
 import type { ShareInfo } from './bean/shareInfo';
 import { SharePosterFrame } from './SharePosterFrame';
+import { decorative, imageLabel, sentence, statSentence } from '@/util/a11y';
 
 export const POSTER_WIDTH = 315;
 export const POSTER_HEIGHT = 484;
@@ -34,12 +35,18 @@ export function ShareDialog({ shareInfo, onClose, channel }: ShareDialogProps): 
       onClose={onClose}
       channel={channel}
     >
-      <Image source={images['assets/images/result_share_dialog_bg.webp']} style={styles.background} contentFit="fill" />
+      <Image
+        source={images['assets/images/result_share_dialog_bg.webp']}
+        style={styles.background}
+        contentFit="fill"
+        {...decorative}
+      />
       <View style={styles.panel}>
         <Image
           source={images['assets/images/result_share_dialog_white_area.webp']}
           style={styles.panelBg}
           contentFit="fill"
+          {...decorative}
         />
         <View style={styles.header}>
           <View style={styles.avatar}>
@@ -67,6 +74,7 @@ export function ShareDialog({ shareInfo, onClose, channel }: ShareDialogProps): 
             source={images['assets/images/result_share_dialog_tips.webp']}
             style={styles.tips}
             contentFit="contain"
+            {...imageLabel('长按识别二维码，和我一起背单词吧')}
           />
           <View style={styles.qrBox} testID="share-qr">
             {shareInfo?.qrCodePath ? (
@@ -75,6 +83,7 @@ export function ShareDialog({ shareInfo, onClose, channel }: ShareDialogProps): 
                 style={styles.qr}
                 contentFit="contain"
                 testID="share-qr-image"
+                {...imageLabel('小程序码')}
               />
             ) : null}
           </View>
@@ -96,7 +105,7 @@ function Figure({
   testID: string;
 }): React.JSX.Element {
   return (
-    <View style={styles.figure} testID={testID}>
+    <View style={styles.figure} testID={testID} {...sentence(statSentence(label, value ?? 0, unit))}>
       <Text style={styles.figureLine}>
         <Text style={styles.number}>{value ?? 0}</Text>
         <Text style={styles.unit}>{unit}</Text>

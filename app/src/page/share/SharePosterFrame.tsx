@@ -12,6 +12,7 @@ import { GradientButton } from '@/util/GradientButton';
 import { ScreenUtil } from '@/util/screenUtil';
 import { capturePng } from '@/util/viewCapture';
 import { capturePoster, sharePoster } from './shareActions';
+import { decorative } from '@/util/a11y';
 
 export interface SharePosterFrameProps {
   /** The size (and shape) of the captured poster area. */
@@ -63,7 +64,7 @@ export function SharePosterFrame({
           accessibilityLabel="关闭"
           testID={testID + '-close'}
         >
-          <Image source={images[closeIcon]} style={closeIconStyle} contentFit="contain" />
+          <Image source={images[closeIcon]} style={closeIconStyle} contentFit="contain" {...decorative} />
         </Pressable>
       </View>
       <GradientButton label="分享到朋友圈" onPress={onShare} style={shareStyle} testID={testID + '-timeline'} />

@@ -5,6 +5,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { images, imageSizes } from '@/theme/images';
+import { decorative } from '@/util/a11y';
 
 export interface VersionUpdateProps {
   versionName: string | undefined;
@@ -27,8 +28,10 @@ export function VersionUpdate({
   return (
     <View style={styles.outer} pointerEvents="box-none" testID="version-update">
       <View style={styles.card}>
-        <Image source={TOP} style={styles.top} contentFit="contain" />
-        <Text style={styles.title}>{'V' + (versionName ?? '') + '版本更新啦！'}</Text>
+        <Image source={TOP} style={styles.top} contentFit="contain" {...decorative} />
+        <Text style={styles.title} accessibilityRole="header">
+          {'V' + (versionName ?? '') + '版本更新啦！'}
+        </Text>
         <ScrollView style={styles.notes}>
           <Text style={styles.notesText}>{content ?? ''}</Text>
         </ScrollView>
@@ -47,7 +50,7 @@ export function VersionUpdate({
           accessibilityLabel="关闭"
           testID="version-update-close"
         >
-          <Image source={CLOSE} style={styles.close} contentFit="contain" />
+          <Image source={CLOSE} style={styles.close} contentFit="contain" {...decorative} />
         </Pressable>
       ) : null}
     </View>

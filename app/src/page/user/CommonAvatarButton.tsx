@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { images } from '@/theme/images';
 import { NetImage } from '@/util/NetImage';
+import { decorative } from '@/util/a11y';
 
 export function CommonAvatarButton({
   avatar,
@@ -23,7 +24,7 @@ export function CommonAvatarButton({
         style={styles.avatar}
         testID="user-info-avatar-image"
       />
-      <Image source={images['assets/images/arrows.webp']} style={styles.arrow} contentFit="contain" />
+      <Image source={images['assets/images/arrows.webp']} style={styles.arrow} contentFit="contain" {...decorative} />
     </Pressable>
   );
 }

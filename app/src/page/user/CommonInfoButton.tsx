@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Image } from 'expo-image';
 import { images } from '@/theme/images';
+import { decorative } from '@/util/a11y';
 
 export interface CommonInfoButtonProps {
   label: string;
@@ -31,7 +32,7 @@ export function CommonInfoButton({
       >
         {empty ? placeholder : value}
       </Text>
-      <Image source={images['assets/images/arrows.webp']} style={styles.arrow} contentFit="contain" />
+      <Image source={images['assets/images/arrows.webp']} style={styles.arrow} contentFit="contain" {...decorative} />
     </Pressable>
   );
 }

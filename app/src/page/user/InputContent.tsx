@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { Image } from 'expo-image';
 import { images } from '@/theme/images';
 import { containNotAllowChar } from './userInfoActions';
+import { decorative } from '@/util/a11y';
 
 /** The text cut to `max` characters (whole code points, so an emoji is never split). */
 export function cutText(text: string, max: number): string {
@@ -42,6 +43,7 @@ export function InputContent({ initialText, hint, maxLength, onChange }: InputCo
           placeholder={hint}
           placeholderTextColor="#CCCCCC"
           autoFocus
+          accessibilityLabel={hint}
           testID="modify-info-input"
         />
         {changed && text !== '' ? (
@@ -52,12 +54,17 @@ export function InputContent({ initialText, hint, maxLength, onChange }: InputCo
             accessibilityLabel="清除"
             testID="modify-info-clear"
           >
-            <Image source={images['assets/images/input_clear.webp']} style={styles.clear} contentFit="contain" />
+            <Image
+              source={images['assets/images/input_clear.webp']}
+              style={styles.clear}
+              contentFit="contain"
+              {...decorative}
+            />
           </Pressable>
         ) : null}
       </View>
       {warning ? (
-        <Text style={styles.warning} testID="modify-info-warning">
+        <Text style={styles.warning} testID="modify-info-warning" accessibilityRole="alert">
           {hint}
         </Text>
       ) : null}
