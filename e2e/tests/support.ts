@@ -1,7 +1,7 @@
 // Steps and readings the browser tests share: logging in a fresh learner, the first study plan,
 // the level map and a level's questions, answering a quiz question, the PK home page and the size
 // of a shared picture.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A learner name of its own for this run: the prefix and six characters of the clock. */
 export const uniqueName = (prefix: string) => prefix + Date.now().toString(36).slice(-6);
@@ -108,4 +108,33 @@ export async function openPKHome(page: Page, name: string): Promise<void> {
 export function pngSize(png: Buffer): { width: number; height: number } {
   expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+/** What has the keyboard's focus, for messages: its test id, else its name, else its tag. */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    return el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase();
+  });
+}
+
+/** Whether `target` itself has the keyboard's focus. */
+export function isFocused(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => el === document.activeElement);
+}
+
+/**
+ * Presses Tab (Shift+Tab with `backwards`) until `target` has the focus, at most `max` times; fails
+ * with the stops passed on the way when it never gets there.
+ */
+export async function tabTo(page: Page, target: Locator, { max = 40, backwards = false } = {}): Promise<void> {
+  await expect(target).toBeVisible();
+  const passed: string[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    if (await isFocused(target)) return;
+    passed.push(await focusedName(page));
+  }
+  throw new Error(`Tab never reached ${target}; it passed ${passed.join(', ')}`);
 }

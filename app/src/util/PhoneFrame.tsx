@@ -2,6 +2,11 @@
 // the bottom bar and the loading overlay included, keep that layout in a column of a phone's width, centred.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { installFocusRing } from './focusRing';
+import { installSpaceActivation } from './keyboard';
+
+installFocusRing();
+installSpaceActivation();
 
 /** The widest the app's column gets; about a large phone held upright. */
 export const PHONE_MAX_WIDTH = 480;

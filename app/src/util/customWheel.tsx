@@ -1,27 +1,34 @@
 // Wheel pickers in a bottom sheet: `CustomWheel` (one column of texts: sex, education) and the
 // year-month-day date picker, both built from `WheelColumn`. The column reuses the study-plan
-// screen's wheel (the picker package with its web list for the mouse). Each column is also an
-// adjustable control for screen readers: increment and decrement move it by one item.
+// screen's wheel (the picker package with its web list for the mouse) and is one adjustable
+// control (AdjustableWheel): increment and decrement of a screen reader move it by one item, and
+// on the web the arrow keys, Page Up/Down, Home and End turn it.
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import WheelPicker, { type PickerItem, type RenderItemProps } from '@quidone/react-native-wheel-picker';
 import { renderWheelList } from '@/page/book/WheelList';
+import { AdjustableWheel } from '@/page/book/AdjustableWheel';
 import { showDialog, type CloseDialog } from './dialogs';
 
 const WHEEL_HEIGHT = 150;
 const ITEM_HEIGHT = 35;
 const GREY = '#999999';
+/** The name of a picker sheet that was given none. */
+const PICK_LABEL = '请选择';
+const DATE_LABEL = '选择日期';
 const BLUE = '#1976D2';
 
 export interface WheelColumnProps {
+  /** What the column picks, for assistive technology. */
+  label: string;
   labels: string[];
   index: number;
   onChange: (index: number) => void;
   testID?: string;
 }
 
-export function WheelColumn({ labels, index, onChange, testID }: WheelColumnProps): React.JSX.Element {
-  const data = useMemo(() => labels.map((label, i) => ({ value: i, label })), [labels]);
+export function WheelColumn({ label, labels, index, onChange, testID }: WheelColumnProps): React.JSX.Element {
+  const data = useMemo(() => labels.map((text, i) => ({ value: i, label: text })), [labels]);
   const safeIndex = Math.min(Math.max(index, 0), Math.max(labels.length - 1, 0));
   const renderItem = useCallback(
     ({ item, index: i }: RenderItemProps<PickerItem<number>>) => (
@@ -33,18 +40,13 @@ export function WheelColumn({ labels, index, onChange, testID }: WheelColumnProp
     if (i !== safeIndex) onChange(i);
   };
   return (
-    <View
+    <AdjustableWheel
       style={styles.column}
       testID={testID}
-      accessibilityRole="adjustable"
-      aria-valuetext={labels[safeIndex]}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(event) => {
-        const step =
-          event.nativeEvent.actionName === 'increment' ? 1 : event.nativeEvent.actionName === 'decrement' ? -1 : 0;
-        const next = safeIndex + step;
-        if (step !== 0 && next >= 0 && next < labels.length) onChange(next);
-      }}
+      label={label}
+      labels={labels}
+      index={safeIndex}
+      onChange={onChange}
     >
       {/* The picker draws five items in 175; the box shows the middle 150 of them. */}
       <View style={styles.wheelInner}>
@@ -61,7 +63,7 @@ export function WheelColumn({ labels, index, onChange, testID }: WheelColumnProp
           onValueChanged={onValue}
         />
       </View>
-    </View>
+    </AdjustableWheel>
   );
 }
 
@@ -81,33 +83,41 @@ function SheetHeader({ onCancel, onConfirm }: { onCancel: () => void; onConfirm:
 
 export interface CustomWheelProps {
   items: string[];
+  /** What is picked (the sheet's and the column's name), e.g. "性别". */
+  label?: string;
   initialIndex?: number;
   /** Closes the sheet: with the selected index for "确定", without one for "取消". */
   close: CloseDialog<number>;
 }
 
-export function CustomWheel({ items, initialIndex = 0, close }: CustomWheelProps): React.JSX.Element {
+export function CustomWheel({
+  items,
+  label = PICK_LABEL,
+  initialIndex = 0,
+  close,
+}: CustomWheelProps): React.JSX.Element {
   const [index, setIndex] = useState(initialIndex);
   return (
     <View style={styles.sheet} testID="custom-wheel">
       <SheetHeader onCancel={() => close()} onConfirm={() => close(index)} />
-      <WheelColumn labels={items} index={index} onChange={setIndex} testID="custom-wheel-column" />
+      <WheelColumn label={label} labels={items} index={index} onChange={setIndex} testID="custom-wheel-column" />
     </View>
   );
 }
 
-/** Shows a CustomWheel; "确定" runs `onConfirm` with the selected index, "取消" and a tap outside do nothing. */
+/**
+ * Shows a CustomWheel named `label`; "确定" runs `onConfirm` with the selected index, "取消", a
+ * tap outside and the back key do nothing.
+ */
 export async function showCustomWheel(
   items: string[],
   onConfirm: (index: number) => void | Promise<void>,
   initialIndex = 0,
+  label = PICK_LABEL,
 ): Promise<void> {
   const index = await showDialog<number>(
-    (close) => <CustomWheel items={items} initialIndex={initialIndex} close={close} />,
-    {
-      position: 'bottom',
-      barrierDismissible: true,
-    },
+    (close) => <CustomWheel items={items} label={label} initialIndex={initialIndex} close={close} />,
+    { position: 'bottom', barrierDismissible: true, label },
   );
   if (index !== undefined) await onConfirm(index);
 }
@@ -166,18 +176,21 @@ export function DatePickerSheet({ initial, min, max, close }: DatePickerProps): 
       <SheetHeader onCancel={() => close()} onConfirm={() => close(date)} />
       <View style={styles.row}>
         <WheelColumn
+          label="年"
           labels={years.map((y) => y + '年')}
           index={years.indexOf(date.year)}
           onChange={(i) => set({ year: years[i] })}
           testID="date-picker-year"
         />
         <WheelColumn
+          label="月"
           labels={months.map((m) => m + '月')}
           index={months.indexOf(date.month)}
           onChange={(i) => set({ month: months[i] })}
           testID="date-picker-month"
         />
         <WheelColumn
+          label="日"
           labels={days.map((d) => d + '日')}
           index={days.indexOf(date.day)}
           onChange={(i) => set({ day: days[i] })}
@@ -197,6 +210,7 @@ export function showDatePicker(
   return showDialog<YearMonthDay>((close) => <DatePickerSheet initial={initial} min={min} max={max} close={close} />, {
     position: 'bottom',
     barrierDismissible: true,
+    label: DATE_LABEL,
   });
 }
 

@@ -1,8 +1,15 @@
 // Modal dialogs opened from code and awaited for their result, drawn by <DialogHost/> at the app
-// root. Each dialog chooses whether a tap outside it and the back key close it.
-import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+// root. Each dialog chooses whether a tap outside it and the back key close it. On the web a
+// dialog is a modal dialog for assistive technology that holds the keyboard's focus while it is
+// open (util/dialogFocus.ts), and Escape is the back key: the top dialog's, or the screen's when
+// no dialog is open.
+import React, { useEffect, useRef } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View, type ModalProps, type ViewProps } from 'react-native';
 import { ChangeNotifier, useListenable } from './changeNotifier';
+import { useDialogFocus } from './dialogFocus';
+import { keyboardWeb } from './keyboard';
+import { navigationRef } from './navigation';
+import { useReducedMotion } from './reducedMotion';
 
 export interface DialogOptions {
   /** A tap on the dimmed area outside the dialog closes it (with no result). Default false. */
@@ -13,6 +20,8 @@ export interface DialogOptions {
   barrierColor?: string;
   /** Where the content sits: centred (default) or at the bottom, as a sheet. */
   position?: 'center' | 'bottom';
+  /** The dialog's name for assistive technology; its first text when absent. */
+  label?: string;
 }
 
 export type CloseDialog<T> = (result?: T) => void;
@@ -59,33 +68,104 @@ export function showDialog<T = unknown>(
   return dialogStack.open(render, options);
 }
 
+/**
+ * Escape on the web is the back key, decided on its key-down: the top dialog's back (it closes
+ * unless its options keep it), or, with no dialog open, the screen's: the same leave that a
+ * hardware or browser back starts, which the screen's `useScreen(onBack)` sees (its back dialog,
+ * where it has one). A key another handler took (`preventDefault`) is left alone. The key-up of
+ * Escape is kept from react-native-web's modal, which would close a dialog on it a second time
+ * (or the back dialog that the key-down just opened).
+ */
+function useEscapeBack(): void {
+  useEffect(() => {
+    if (!keyboardWeb) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+      const top = dialogStack.dialogs[dialogStack.dialogs.length - 1];
+      if (top) {
+        event.preventDefault();
+        if (top.options.backDismissible !== false) top.close(undefined);
+        return;
+      }
+      if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+      event.preventDefault();
+      navigationRef.goBack();
+    };
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') event.stopPropagation();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('keyup', onKeyUp, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('keyup', onKeyUp, true);
+    };
+  }, []);
+}
+
+const webModal = Platform.OS === 'web';
+
+/** The dialog itself: named, modal, and holding the focus while it is shown. */
+function DialogFrame({ label, bottom, children }: { label?: string; bottom: boolean; children: React.ReactNode }) {
+  const ref = useRef<View>(null);
+  useDialogFocus(ref, label);
+  // Phones: the modal window is the dialog already.
+  const webProps = (
+    webModal ? { tabIndex: -1, role: 'dialog', 'aria-modal': true, 'aria-label': label } : {}
+  ) as Partial<ViewProps>;
+  return (
+    <View ref={ref} style={bottom ? styles.frameBottom : styles.frameCenter} pointerEvents="box-none" {...webProps}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The dimmed area around a dialog. On the web it takes mouse clicks only: no tab stop, so the
+ * focus never lands outside the dialog, and hidden from assistive technology (Escape closes).
+ */
+function Barrier({ color, onPress }: { color: string; onPress: () => void }): React.JSX.Element {
+  const style = [StyleSheet.absoluteFill, { backgroundColor: color }];
+  if (webModal) {
+    const clickProps = { onClick: onPress } as Partial<ViewProps>;
+    return <View style={style} aria-hidden testID="dialog-barrier" {...clickProps} />;
+  }
+  return <Pressable style={style} onPress={onPress} accessibilityLabel="dialog-barrier" testID="dialog-barrier" />;
+}
+
 export function DialogHost(): React.JSX.Element {
   const stack = useListenable(dialogStack);
+  const reduced = useReducedMotion();
+  useEscapeBack();
   return (
     <>
-      {stack.dialogs.map((d) => (
-        <Modal
-          key={d.id}
-          transparent
-          visible
-          animationType="fade"
-          onRequestClose={() => {
-            if (d.options.backDismissible !== false) d.close(undefined);
-          }}
-        >
-          <View style={[styles.fill, d.options.position === 'bottom' ? styles.bottom : styles.center]}>
-            <Pressable
-              style={[StyleSheet.absoluteFill, { backgroundColor: d.options.barrierColor ?? 'rgba(0,0,0,0.54)' }]}
-              onPress={() => {
-                if (d.options.barrierDismissible) d.close(undefined);
-              }}
-              accessibilityLabel="dialog-barrier"
-              testID="dialog-barrier"
-            />
-            {d.render(d.close)}
-          </View>
-        </Modal>
-      ))}
+      {stack.dialogs.map((d) => {
+        const modalName = (webModal && d.options.label ? { 'aria-label': d.options.label } : {}) as Partial<ModalProps>;
+        return (
+          <Modal
+            key={d.id}
+            transparent
+            visible
+            animationType={reduced ? 'none' : 'fade'}
+            onRequestClose={() => {
+              if (d.options.backDismissible !== false) d.close(undefined);
+            }}
+            {...modalName}
+          >
+            <View style={[styles.fill, d.options.position === 'bottom' ? styles.bottom : styles.center]}>
+              <Barrier
+                color={d.options.barrierColor ?? 'rgba(0,0,0,0.54)'}
+                onPress={() => {
+                  if (d.options.barrierDismissible) d.close(undefined);
+                }}
+              />
+              <DialogFrame label={d.options.label} bottom={d.options.position === 'bottom'}>
+                {d.render(d.close)}
+              </DialogFrame>
+            </View>
+          </Modal>
+        );
+      })}
     </>
   );
 }
@@ -94,4 +174,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
+  // Laid out as the content was without the frame: centred cards keep their own width, sheets span the bottom.
+  frameCenter: { alignSelf: 'stretch', alignItems: 'center' },
+  frameBottom: { alignSelf: 'stretch' },
 });

@@ -1,9 +1,11 @@
 // The development host's own pages, drawn over the app in the browser: its login page, the
 // share sheets, its web view and notices. Each says plainly that it belongs to the host.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useListenable } from '@/util/changeNotifier';
 import { TopLayer } from '@/util/TopLayer';
+import { useDialogFocus } from '@/util/dialogFocus';
+import { webKeyProps } from '@/util/keyboard';
 import { devHostApi, tokenStore, type DevAccount } from './devHostApi';
 import { devHostStore, pkInviteLink, type HostPage, type MiniProgramCard } from './devHostStore';
 
@@ -12,12 +14,35 @@ export function DevHostLayer(): React.JSX.Element | null {
   const page = store.page;
   if (!page) return null;
   // Above everything the app draws, its dialogs included, as a host page over the app would be.
+  return <HostPageView page={page} />;
+}
+
+/** A host page: a modal dialog that holds the keyboard's focus; Escape is its "返回应用". */
+function HostPageView({ page }: { page: HostPage }): React.JSX.Element {
+  const ref = useRef<View>(null);
+  const title = titleOf(page);
+  useDialogFocus(ref, title);
+  const keys = webKeyProps((event) => {
+    if (event.nativeEvent.key !== 'Escape') return;
+    event.preventDefault();
+    devHostStore.close();
+  });
   return (
     <TopLayer>
-      <View style={styles.layer} pointerEvents="auto" testID="dev-host-page">
+      <View
+        ref={ref}
+        style={styles.layer}
+        pointerEvents="auto"
+        testID="dev-host-page"
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        {...keys}
+        tabIndex={-1}
+      >
         <View style={styles.header}>
           <Text style={styles.badge}>开发宿主</Text>
-          <Text style={styles.headerTitle}>{titleOf(page)}</Text>
+          <Text style={styles.headerTitle}>{title}</Text>
           <Pressable
             onPress={() => devHostStore.close()}
             style={styles.close}
@@ -85,7 +110,9 @@ function LoginPage(): React.JSX.Element {
   const trimmed = name.trim();
   return (
     <View>
-      <Text style={styles.section}>新建测试账号</Text>
+      <Text style={styles.section} accessibilityRole="header">
+        新建测试账号
+      </Text>
       <View style={styles.row}>
         <TextInput
           value={name}
@@ -94,6 +121,7 @@ function LoginPage(): React.JSX.Element {
           maxLength={15}
           style={styles.input}
           testID="dev-host-login-name"
+          accessibilityLabel="昵称"
           onSubmitEditing={() => trimmed && void login(trimmed, true)}
         />
         <Pressable
@@ -106,7 +134,9 @@ function LoginPage(): React.JSX.Element {
           <Text style={styles.buttonText}>创建并登录</Text>
         </Pressable>
       </View>
-      <Text style={styles.section}>已有测试账号</Text>
+      <Text style={styles.section} accessibilityRole="header">
+        已有测试账号
+      </Text>
       {accounts === null && !error ? <Text style={styles.text}>读取中…</Text> : null}
       {accounts?.length === 0 ? <Text style={styles.text}>还没有账号。</Text> : null}
       {accounts?.map((a) => (
@@ -152,6 +182,7 @@ function TimelinePage({ imageBase64 }: { imageBase64: string }): React.JSX.Eleme
           style={styles.poster}
           resizeMode="contain"
           testID="dev-host-shared-image"
+          accessibilityLabel="分享图片"
         />
       ) : (
         <Text style={styles.error}>（没有图片数据）</Text>
@@ -170,6 +201,7 @@ function MiniProgramPage({ card }: { card: MiniProgramCard }): React.JSX.Element
           source={{ uri: 'data:image/webp;base64,' + card.imageBase64 }}
           style={styles.cardImage}
           resizeMode="contain"
+          accessibilityLabel={card.title}
         />
       ) : null}
       <Text style={styles.meta}>小程序：{card.miniProgramOriginalId}</Text>

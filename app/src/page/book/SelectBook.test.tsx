@@ -142,6 +142,25 @@ describe('SelectBook saving', () => {
     expect(currentRoute()).toBe('/');
   });
 
+  // Book 11 (1000 words) opens at its saved 10 a day.
+  it.each([
+    ['increment on the count wheel', 'select-book-wheel-count', 'increment', 15, '67'],
+    ['decrement on the count wheel', 'select-book-wheel-count', 'decrement', 5, '200'],
+    ['increment on the days wheel', 'select-book-wheel-days', 'increment', 15, '67'],
+  ])('a screen reader %s moves both wheels and the save takes that count', async (_, wheel, action, count, days) => {
+    await openScreen(11);
+    await waitFor(() => expect(screen.getByTestId('select-book-wheel-count').props['aria-valuetext']).toBe('10'));
+    fireEvent(screen.getByTestId(wheel), 'accessibilityAction', { nativeEvent: { actionName: action } });
+    expect(screen.getByTestId('select-book-wheel-count').props['aria-valuetext']).toBe(String(count));
+    expect(screen.getByTestId('select-book-wheel-days').props['aria-valuetext']).toBe(days);
+    await sleep(250); // the finish day follows the settled count
+    const [y, m, d] = finishDateParts(Number(days));
+    expect(screen.getByTestId('select-book-finish-date')).toHaveTextContent(`计划 ${y} 年 ${m} 月 ${d} 日 学完`);
+    fireEvent.press(screen.getByTestId('select-book-save'));
+    await waitFor(() => expect(opened.result).toBe(true));
+    expect(backend.to(SAVE).map((r) => JSON.parse(r.body as string).studyplan)).toEqual([count]);
+  });
+
   it('toasts "请求失败" on a failed save and stays open', async () => {
     backend.on(SAVE, fail('每日学习单词数只能是 5 到 35 之间 5 的倍数'));
     await openScreen();

@@ -2,10 +2,12 @@
 // touch screen or a trackpad, does not snap and never reports the end of a scroll, so a mouse
 // cannot turn it. This list draws the same items and moves them itself: dragging with the mouse
 // (or a finger or pen) and flinging, one item per mouse-wheel notch, a click on an item above or
-// below the centre. It feeds the picker's offset value and start/end events like the scroll list.
-import React, { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+// below the centre, and the keys of the wheel's box (AdjustableWheel) like mouse-wheel notches.
+// It feeds the picker's offset value and start/end events like the scroll list.
+import React, { useContext, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { Animated, View } from 'react-native';
 import type { PickerItem, RenderList, RenderListProps } from '@quidone/react-native-wheel-picker';
+import { WheelTurnContext, wheelKeyTarget } from './wheelKeys';
 
 type Props = RenderListProps<PickerItem<number>>;
 
@@ -73,6 +75,26 @@ function WebWheelList(props: Props): React.JSX.Element {
     frame.current = requestAnimationFrame(step);
   };
   const snapIndex = (y: number) => clamp(Math.round(y / itemHeight), 0, data.length - 1);
+
+  // A key of the wheel's box: from the item the list is on or heading for, as a wheel notch.
+  const turner = useContext(WheelTurnContext);
+  useEffect(() => {
+    if (!turner || readOnly) return;
+    turner.current = (key) => {
+      const current = snapIndex(target.current ?? offset.current);
+      const next = wheelKeyTarget(key, current, data.length);
+      if (next === undefined) return false;
+      if (next !== current) {
+        start();
+        animateTo(next * itemHeight);
+      }
+      return true;
+    };
+    return () => {
+      turner.current = null;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [turner, readOnly, data.length, itemHeight, maxOffset]);
 
   useImperativeHandle(
     ref,

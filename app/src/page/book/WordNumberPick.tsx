@@ -14,6 +14,7 @@ import { DAILY_COUNTS } from '@wrenlex/common';
 import type { SelectBookModel } from './model/selectBookModel';
 import { calDayValue } from './model/wordDays';
 import { renderWheelList } from './WheelList';
+import { AdjustableWheel } from './AdjustableWheel';
 
 const WHEEL_HEIGHT = 150;
 const ITEM_HEIGHT = 40;
@@ -41,17 +42,25 @@ const renderWheelItem = (props: RenderItemProps<PickerItem<number>>) => <WheelIt
 
 interface WheelProps {
   testID: string;
+  label: string;
   labels: string[];
   value: number;
   onCentre: (index: number) => void;
 }
 
-function Wheel({ testID, labels, value, onCentre }: WheelProps): React.JSX.Element {
+function Wheel({ testID, label, labels, value, onCentre }: WheelProps): React.JSX.Element {
   const data = useMemo(() => labels.map((label, i) => ({ value: i, label })), [labels]);
   const onChange = ({ index }: { index: number }) => onCentre(index);
   return (
     // The picker draws five faces in 200; the box shows the middle 150 of them.
-    <View style={styles.wheelBox} testID={testID} aria-valuetext={labels[value]}>
+    <AdjustableWheel
+      style={styles.wheelBox}
+      testID={testID}
+      label={label}
+      labels={labels}
+      index={value}
+      onChange={onCentre}
+    >
       <WheelPicker
         data={data}
         value={value}
@@ -64,7 +73,7 @@ function Wheel({ testID, labels, value, onCentre }: WheelProps): React.JSX.Eleme
         onValueChanging={onChange}
         onValueChanged={onChange}
       />
-    </View>
+    </AdjustableWheel>
   );
 }
 
@@ -81,6 +90,7 @@ function WordNumberPickView({ model }: { model: SelectBookModel }): React.JSX.El
         <Wheel
           key={'left-' + model.leftKey}
           testID="select-book-wheel-count"
+          label="每日词汇数（个）"
           labels={counts}
           value={model.index}
           onCentre={(i) => model.onLeftChanged(i)}
@@ -91,6 +101,7 @@ function WordNumberPickView({ model }: { model: SelectBookModel }): React.JSX.El
         <Wheel
           key={'right-' + model.rightKey}
           testID="select-book-wheel-days"
+          label="完成天数（天）"
           labels={days}
           value={model.index}
           onCentre={(i) => model.onRightChanged(i)}

@@ -12,6 +12,7 @@ import { useListenable } from '@/util/changeNotifier';
 import { CountDownCircularProgressIndicator } from '@/util/CountDownCircularProgressIndicator';
 import { NetImage } from '@/util/NetImage';
 import { useScreen } from '@/util/navigation';
+import { useOptionKeys } from '@/util/optionKeys';
 import { moveTo, useReducedMotion } from '@/util/reducedMotion';
 import { VerticalProgressBar } from '@/util/VerticalProgressBar';
 import { shownName } from '@/page/pvpresult/pvpDisplay';
@@ -62,6 +63,7 @@ export function PKQuestion(): React.JSX.Element {
     });
   });
   useListenable(model);
+  useOptionKeys(model.options.length, (i) => model.answer(i));
   const [clock] = useState(() => new Animated.Value(0));
 
   useEffect(() => {

@@ -9,6 +9,7 @@ import { BackDialog } from '@/util/BackDialog';
 import { showDialog } from '@/util/dialogs';
 import { useListenable } from '@/util/changeNotifier';
 import { pushForResult, useScreen } from '@/util/navigation';
+import { useOptionKeys } from '@/util/optionKeys';
 import { moveTo, useReducedMotion } from '@/util/reducedMotion';
 import { QuestionType, type Question } from './bean/question';
 import { QuestionState, solidStars } from './model/questionState';
@@ -161,6 +162,7 @@ function StarRow({ progress }: { progress: number }): React.JSX.Element {
 }
 
 function Options({ state }: { state: QuestionState }): React.JSX.Element {
+  useOptionKeys(state.optionList.length, (i) => state.answer(i));
   const scale = useRef(new Animated.Value(0)).current;
   const reduced = useReducedMotion();
   // The reward star grows in and out (appears and goes at once with reduced motion).

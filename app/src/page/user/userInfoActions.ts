@@ -98,10 +98,15 @@ export async function saveNickName(text: string): Promise<boolean> {
 }
 
 export function showSexDialog(): Promise<void> {
-  return showCustomWheel(SEX_LABELS, (index) => {
-    const value = sexValue(SEX_LABELS[index]);
-    return guarded('save sex', () => saveItem({ sex: value }, { sex: value }, (user) => user.updateSex(value)));
-  });
+  return showCustomWheel(
+    SEX_LABELS,
+    (index) => {
+      const value = sexValue(SEX_LABELS[index]);
+      return guarded('save sex', () => saveItem({ sex: value }, { sex: value }, (user) => user.updateSex(value)));
+    },
+    0,
+    '性别',
+  );
 }
 
 export function showEducationDialog(): Promise<void> {
@@ -115,6 +120,7 @@ export function showEducationDialog(): Promise<void> {
       );
     },
     EDUCATION_START_INDEX,
+    '学历',
   );
 }
 

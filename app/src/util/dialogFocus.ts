@@ -1,0 +1,75 @@
+// The keyboard focus of a dialog on the web: it takes the focus when shown (its first control, or
+// the dialog itself when it has none), keeps Tab and Shift+Tab inside it, and gives the focus back
+// to what had it before (the control that opened it) when it closes. Phones: nothing to do, the
+// screen reader moves into a modal by itself.
+import { useEffect, type RefObject } from 'react';
+import { keyboardWeb } from './keyboard';
+
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The longest automatic name of a dialog, taken from its first text when no label is given. */
+const MAX_NAME = 40;
+
+/** The elements inside `root` that Tab stops at, in document order, leaving out the hidden ones. */
+export function tabbablesIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => el.getClientRects().length > 0 && el.getAttribute('aria-hidden') !== 'true',
+  );
+}
+
+/**
+ * Where Tab (or Shift+Tab) moves the focus among `count` stops of a dialog when it is on stop
+ * `current` (-1: elsewhere in the dialog): round from the last to the first and back; undefined
+ * where the browser's own order stays inside.
+ */
+export function trappedTabTarget(count: number, current: number, backwards: boolean): number | undefined {
+  if (count === 0) return undefined;
+  if (current < 0) return backwards ? count - 1 : 0;
+  if (!backwards && current === count - 1) return 0;
+  if (backwards && current === 0) return count - 1;
+  return undefined;
+}
+
+/** A short name for a dialog from its first line of text. */
+function firstText(root: HTMLElement): string {
+  const line = (root.innerText || root.textContent || '').split('\n').find((l) => l.trim() !== '') ?? '';
+  const text = line.trim();
+  return text.length > MAX_NAME ? text.slice(0, MAX_NAME) + '…' : text;
+}
+
+/**
+ * Gives the dialog drawn in `ref` the focus while it is mounted, traps Tab inside it and hands the
+ * focus back on unmount. Without `label` the dialog is named after its first text.
+ */
+export function useDialogFocus(ref: RefObject<unknown>, label?: string): void {
+  useEffect(() => {
+    const root = ref.current as HTMLElement | null;
+    if (!keyboardWeb || !root || typeof root.querySelectorAll !== 'function') return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!label && !root.getAttribute('aria-label')) {
+      const name = firstText(root);
+      if (name) root.setAttribute('aria-label', name);
+    }
+    const first = tabbablesIn(root)[0];
+    (first ?? root).focus({ preventScroll: true });
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || event.defaultPrevented) return;
+      const stops = tabbablesIn(root);
+      const active = document.activeElement as HTMLElement | null;
+      const target = trappedTabTarget(stops.length, active ? stops.indexOf(active) : -1, event.shiftKey);
+      if (stops.length === 0) event.preventDefault();
+      if (target === undefined) return;
+      event.preventDefault();
+      stops[target].focus();
+    };
+    root.addEventListener('keydown', onKeyDown);
+    return () => {
+      root.removeEventListener('keydown', onKeyDown);
+      if (opener && opener.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+    };
+    // The dialog's focus is set up once, when it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
