@@ -113,22 +113,22 @@ export class BattleClient {
     for (const wake of [...this.waiters]) wake();
   }
 
-  /** The next message (of `type`, when given: others before it are skipped). */
-  async next(type?: number): Promise<ServerMessage> {
-    const deadline = Date.now() + WAIT_MS;
+  /** The next message (of `type`, when given: others before it are skipped), within `waitMs`. */
+  async next(type?: number, waitMs = WAIT_MS): Promise<ServerMessage> {
+    const deadline = Date.now() + waitMs;
     for (;;) {
       const message = this.messages.shift();
       if (message && (type === undefined || message.type === type)) return message;
       if (message) continue;
       if (this.closed) throw new Error(`socket closed while waiting for a message${type ? ` of type ${type}` : ''}`);
-      if (Date.now() > deadline) throw new Error(`no message${type ? ` of type ${type}` : ''} within ${WAIT_MS} ms`);
+      if (Date.now() > deadline) throw new Error(`no message${type ? ` of type ${type}` : ''} within ${waitMs} ms`);
       await new Promise<void>((resolve) => {
         const wake = () => {
           clearTimeout(timer);
           this.waiters.delete(wake);
           resolve();
         };
-        const timer = setTimeout(wake, WAIT_MS);
+        const timer = setTimeout(wake, Math.max(1, deadline - Date.now()));
         this.waiters.add(wake);
       });
     }
@@ -171,6 +171,36 @@ export interface BattleApp extends OpenDatabase {
   close(): Promise<void>;
 }
 
+function openBattleSocket(origin: string, values: Record<string, string>, via: 'headers' | 'query'): RawSocket {
+  const url = `${origin}${BATTLE_SOCKET_PATH}${via === 'query' ? `?${new URLSearchParams(values)}` : ''}`;
+  return new WebSocketClient(url, via === 'headers' ? { headers: values } : undefined);
+}
+
+/** A battle socket of a learner on a server at `origin` (ws://host:port), open once the handshake was taken. */
+export function connectBattleClient(
+  origin: string,
+  learner: Pick<TestLearner, 'registerId' | 'token'>,
+  roomId: number,
+  via: 'headers' | 'query' = 'headers',
+): Promise<BattleClient> {
+  const values = {
+    registerId: String(learner.registerId),
+    roomId: String(roomId),
+    sourceCode: 'APPBATTLE',
+    [USER_TOKEN_HEADER]: learner.token,
+  };
+  const socket = openBattleSocket(origin, values, via);
+  return new Promise((resolve, reject) => {
+    const client = new BattleClient(socket);
+    socket.on('open', () => resolve(client));
+    socket.on('unexpected-response', (req, res) => {
+      req.destroy();
+      reject(new Error(`handshake refused: ${res.statusCode}`));
+    });
+    socket.on('error', reject);
+  });
+}
+
 export interface BattleAppExtras {
   /** A database another test app uses too (two server processes over one database); it stays open on close. */
   database?: OpenDatabase;
@@ -199,10 +229,7 @@ export async function startBattleApp(
   const origin = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const clients: BattleClient[] = [];
 
-  const open = (values: Record<string, string>, via: 'headers' | 'query') => {
-    const url = `${origin}${BATTLE_SOCKET_PATH}${via === 'query' ? `?${new URLSearchParams(values)}` : ''}`;
-    return new WebSocketClient(url, via === 'headers' ? { headers: values } : undefined);
-  };
+  const open = (values: Record<string, string>, via: 'headers' | 'query') => openBattleSocket(origin, values, via);
 
   const get: BattleApp['get'] = async (path, query, token) => {
     const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
@@ -233,28 +260,10 @@ export async function startBattleApp(
       if (body.code !== 200) throw new Error(`${kind} failed: ${body.msg}`);
       return body.data!.roomId;
     },
-    connect(learner, roomId, via = 'headers') {
-      const socket = open(
-        {
-          registerId: String(learner.registerId),
-          roomId: String(roomId),
-          sourceCode: 'APPBATTLE',
-          [USER_TOKEN_HEADER]: learner.token,
-        },
-        via,
-      );
-      return new Promise((resolve, reject) => {
-        const client = new BattleClient(socket);
-        socket.on('open', () => {
-          clients.push(client);
-          resolve(client);
-        });
-        socket.on('unexpected-response', (req, res) => {
-          req.destroy();
-          reject(new Error(`handshake refused: ${res.statusCode}`));
-        });
-        socket.on('error', reject);
-      });
+    async connect(learner, roomId, via = 'headers') {
+      const client = await connectBattleClient(origin, learner, roomId, via);
+      clients.push(client);
+      return client;
     },
     async until(condition) {
       const deadline = Date.now() + WAIT_MS;
