@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { useListenable } from '@/util/changeNotifier';
 import { TopLayer } from '@/util/TopLayer';
 import { useDialogFocus } from '@/util/dialogFocus';
-import { webKeyProps } from '@/util/keyboard';
+import { keyboardWeb } from '@/util/keyboard';
 import { devHostApi, tokenStore, type DevAccount } from './devHostApi';
 import { devHostStore, pkInviteLink, type HostPage, type MiniProgramCard } from './devHostStore';
 
@@ -17,16 +17,24 @@ export function DevHostLayer(): React.JSX.Element | null {
   return <HostPageView page={page} />;
 }
 
-/** A host page: a modal dialog that holds the keyboard's focus; Escape is its "返回应用". */
+/**
+ * A host page: a modal dialog that takes the keyboard's focus; Escape is its "返回应用", taken
+ * before the app sees the key (an app dialog under the page keeps it otherwise).
+ */
 function HostPageView({ page }: { page: HostPage }): React.JSX.Element {
   const ref = useRef<View>(null);
   const title = titleOf(page);
   useDialogFocus(ref, title);
-  const keys = webKeyProps((event) => {
-    if (event.nativeEvent.key !== 'Escape') return;
-    event.preventDefault();
-    devHostStore.close();
-  });
+  useEffect(() => {
+    if (!keyboardWeb) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      devHostStore.close();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, []);
   return (
     <TopLayer>
       <View
@@ -37,7 +45,6 @@ function HostPageView({ page }: { page: HostPage }): React.JSX.Element {
         role="dialog"
         aria-modal
         aria-label={title}
-        {...keys}
         tabIndex={-1}
       >
         <View style={styles.header}>
