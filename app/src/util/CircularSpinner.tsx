@@ -48,6 +48,7 @@ export function CircularSpinner({
     <Animated.View
       style={{ width: size, height: size, transform: [{ rotate }] }}
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       aria-busy

@@ -72,6 +72,7 @@ export function CountDownCircularProgressIndicator({
     <View
       style={{ width: size, height: size }}
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="倒计时"
       accessibilityValue={{ min: 0, max: seconds, now: left, text: `剩余${left}秒` }}

@@ -84,6 +84,7 @@ export function VerticalProgressBar({
     <View
       style={styles.column}
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={barLabel}
       accessibilityValue={{ min: 0, max: totalProgress, now: changeProgress }}

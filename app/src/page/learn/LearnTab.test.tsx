@@ -241,3 +241,23 @@ describe('the Learn tab logged in', () => {
     await waitFor(() => expect(text('learn-book-name')).toHaveTextContent('高频词汇'));
   });
 });
+
+describe('the Learn tab for screen readers', () => {
+  beforeEach(loggedIn);
+
+  it('reads each statistic and the level bar as one sentence, and names its picture button', async () => {
+    await showTab();
+    for (const sentence of ['连续学习 4 天', '已学单词 30 词', '今日计划 10 词']) {
+      expect(screen.getByLabelText(sentence)).toBeTruthy();
+    }
+    const bar = screen.getByRole('progressbar', { name: '闯关进度' });
+    expect(bar.props['aria-valuetext']).toBe('闯过3关，剩余7关');
+    fireEvent.press(screen.getByRole('button', { name: '学习日历' }));
+    await waitFor(() => expect(currentRoute()).toBe('/attendingCalendar'));
+  });
+
+  it('marks the title and section headings as headers', async () => {
+    await showTab();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['澄川英语', '每日背单词', '发现']);
+  });
+});

@@ -51,6 +51,7 @@ export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.E
           <View
             style={styles.track}
             testID="learn-progress"
+            accessible
             role="progressbar"
             aria-label="闯关进度"
             aria-valuetext={levelProgressText(texts)}

@@ -20,9 +20,9 @@ import { PvpTitleBar } from '@/page/pvpresult/PvpTitleBar';
 import { OpponentInfo } from './bean/opponentInfo';
 import { battlePlayer } from './model/battleLink';
 import { ANSWER_SECONDS, PKQuestionModel } from './model/pkQuestionModel';
-
 import { decorative, sentence } from '@/util/a11y';
-import { optionLabel, optionLetter } from '@/page/question/model/answerLabels';
+import { optionLabel } from '@/page/question/model/answerLabels';
+
 /** The race screen's in-memory argument. */
 export interface PKQuestionArg {
   roomId: number;
@@ -158,13 +158,13 @@ export function PKQuestion(): React.JSX.Element {
                 const colors = optionColors(model, i);
                 return (
                   <Pressable
+                    accessibilityLabel={optionLabel(text)}
                     key={`${model.index}-${i}`}
                     onPress={() => model.answer(i)}
                     style={[styles.option, { backgroundColor: colors.background }]}
                     accessibilityRole="button"
                     testID={`pk-option-${i}`}
                   >
-                    accessibilityLabel={optionLabel(optionLetter(i), text)}
                     <View style={[styles.optionSide, styles.optionSideLeft]}>
                       {model.slots[0]?.userAnswer === i ? (
                         <SmallAvatar uri={player.avatar} testID={`pk-option-${i}-me`} />
@@ -262,12 +262,13 @@ const styles = StyleSheet.create({
     borderRadius: 29,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
+  // Names wrap under larger text; the line grows with them.
     justifyContent: 'center',
   },
   avatar: { width: 50, height: 50, borderRadius: 25 },
   total: { color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
   nameLine: {
-    height: 50,
+    minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -363,6 +363,30 @@ describe('judging and colours', () => {
   });
 });
 
+describe('QuestionPage for screen readers', () => {
+  const optionNames = () => screen.getAllByRole('button', { name: /^[A-D]\. / }).map((b) => b.props.accessibilityLabel);
+
+  it('reads each option with its letter, then marks the right one and the wrong pick', async () => {
+    await openQuiz({ newWordList: [], questionList: [q(101, { answer: 'C' }), q(102)] });
+    expect(optionNames()).toEqual(['A. a101', 'B. b101', 'C. c101', 'D. d101']);
+    expect(screen.getByLabelText('新词 0/0，闯关 0/2')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'C. c101' }));
+    expect(optionNames()).toEqual(['A. a101', 'B. b101', 'C. c101，正确答案', 'D. d101']);
+    await pause();
+    expect(optionNames()).toEqual(['A. a102', 'B. b102', 'C. c102', 'D. d102']);
+    expect(screen.getByLabelText('新词 0/0，闯关 1/2')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'B. b102' }));
+    expect(optionNames()).toEqual(['A. a102，正确答案', 'B. b102，答错了', 'C. c102', 'D. d102']);
+  });
+
+  it('names the back button and reads the progress bar', async () => {
+    await openQuiz(level(2, 3));
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '闯关进度' })).toBeTruthy();
+    expect(screen.getByRole('header')).toHaveTextContent('闯关');
+  });
+});
+
 describe('star row', () => {
   it.each([
     [0.59, [false, false, false]],

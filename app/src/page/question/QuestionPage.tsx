@@ -14,9 +14,9 @@ import { moveTo, useReducedMotion } from '@/util/reducedMotion';
 import { QuestionType, type Question } from './bean/question';
 import { QuestionState, solidStars } from './model/questionState';
 import { QuestionCard } from './QuestionCard';
-
 import { decorative, sentence } from '@/util/a11y';
-import { optionLabel, optionLetter, quizCountsText, starsText } from './model/answerLabels';
+import { optionLabel, quizCountsText, starsText } from './model/answerLabels';
+
 export interface QuestionPageArg {
   title: string;
   wordPackageId: number;
@@ -106,9 +106,10 @@ export function QuestionPage(): React.JSX.Element {
           <View
             style={styles.track}
             testID="question-progress"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}
+            accessible
             accessibilityRole="progressbar"
             accessibilityLabel="闯关进度"
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}
           >
             <View style={[styles.fill, { width: `${Math.min(1, Math.max(0, state.progress)) * 100}%` }]} />
           </View>
@@ -188,9 +189,9 @@ function Options({ state }: { state: QuestionState }): React.JSX.Element {
             onPress={() => state.answer(i)}
             style={[styles.option, { backgroundColor: colors.background }, i > 0 ? styles.optionGap : null]}
             accessibilityRole="button"
+            accessibilityLabel={optionLabel(text, state.optionMark(i))}
             testID={`question-option-${i}`}
           >
-            accessibilityLabel={optionLabel(optionLetter(i), text, state.optionMark(i))}
             <Text style={[styles.optionText, { color: colors.text }]}>{text}</Text>
           </Pressable>
         );

@@ -282,3 +282,25 @@ describe('the wrong-words header', () => {
     expect(backend.to(WRONG).at(-1)?.params.pageNum).toBe(1);
   });
 });
+
+describe('the Review tab for screen readers', () => {
+  it('marks the selected tab, reads the counter as a sentence and each word row with its meaning', async () => {
+    backend.on(STUDY, page([word('apple'), { ...word('bench'), isSightWord: 1 }], true));
+    await showTab();
+    const selected = () =>
+      screen.getAllByRole('tab').map((t) => [t.props.accessibilityLabel, t.props.accessibilityState?.selected]);
+    expect(selected()).toEqual([
+      ['学过的', true],
+      ['已掌握', false],
+      ['错词本', false],
+    ]);
+    expect(screen.getByLabelText('已学过 12 词')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'apple，n.释义apple' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'bench，n.释义bench，必考' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: '错词本' }));
+    await flush();
+    expect(selected().map(([, on]) => on)).toEqual([false, false, true]);
+    expect(screen.getByLabelText('已做错 5 词')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '错词复习' })).toBeTruthy();
+  });
+});

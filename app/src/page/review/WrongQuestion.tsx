@@ -106,6 +106,7 @@ export function WrongQuestion(): React.JSX.Element {
         <View
           style={styles.track}
           testID="wrong-progress"
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="练习进度"
           aria-valuemin={0}
@@ -133,7 +134,7 @@ export function WrongQuestion(): React.JSX.Element {
               onPress={() => model.answer(i)}
               testID={`wrong-option-${i}`}
               accessibilityRole="button"
-              accessibilityLabel={optionLabel(option.letter, option.text, state)}
+              accessibilityLabel={optionLabel(option.letter + '.' + option.text, state)}
             >
               <Text
                 style={[styles.optionText, { color: state === 'plain' ? '#333333' : '#FFFFFF' }]}

@@ -7,14 +7,12 @@ export type OptionMark = 'plain' | 'right' | 'wrong';
 
 const MARK_TEXT: Record<OptionMark, string> = { plain: '', right: '，正确答案', wrong: '，答错了' };
 
-/** The letter of the option shown at `index`: A for the first. */
-export function optionLetter(index: number): string {
-  return String.fromCharCode(65 + index);
-}
-
-/** "A. 苹果", "B. 香蕉，答错了": the option's letter, its text and its mark. */
-export function optionLabel(letter: string, text: string, mark: OptionMark = 'plain'): string {
-  return `${letter}. ${text}${MARK_TEXT[mark]}`;
+/**
+ * An option as screen readers read it, from its shown text "A.苹果": "A. 苹果", and once answered
+ * "A. 苹果，正确答案" or "B. 香蕉，答错了".
+ */
+export function optionLabel(shown: string, mark: OptionMark = 'plain'): string {
+  return shown.replace(/^([A-D])\.\s*/, '$1. ') + MARK_TEXT[mark];
 }
 
 /** The answered share of a practice run: "已答 1/2 题". */
