@@ -18,8 +18,10 @@ const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
+// Expo's tree shaking (EXPO_UNSTABLE_*, set by scripts/build-web.mjs) transforms modules
+// differently too, so its switches join the key.
 const settings = Object.keys(process.env)
-  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .filter((name) => name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');

@@ -1,9 +1,12 @@
 // Builds the web app into app/dist when the build is missing or older than its sources
 // (or always, with --force). Used by `npm start`, the browser tests and `npm run build:web`.
+// The build is tree-shaken, split into a chunk per screen group (app/src/routes.tsx), and gets a
+// brotli (.br) and a gzip (.gz) copy beside each file, which the server sends by Accept-Encoding.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -29,8 +32,60 @@ function newestMtime(path) {
   return newest;
 }
 
+/**
+ * The environment of every web export (this build and the release check): Expo's tree shaking,
+ * which drops the unused exports of the modules (it needs the graph optimisation).
+ */
+export function webExportEnv(env = process.env) {
+  return {
+    ...env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  };
+}
+
+// Copies smaller than this share of the file are kept: pictures and fonts that are compressed
+// already gain nothing, and the server then sends the file itself.
+const WORTH_IT = 0.95;
+
+function allFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? allFiles(path) : [path];
+  });
+}
+
+/** Writes NAME.br (brotli, best quality) and NAME.gz (gzip, best level) beside each file of the build. */
+export function precompress(dir) {
+  let files = 0;
+  for (const path of allFiles(dir)) {
+    if (/\.(br|gz|map)$/.test(path)) continue;
+    const data = readFileSync(path);
+    const copies = [
+      [
+        '.br',
+        brotliCompressSync(data, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+      ],
+      ['.gz', gzipSync(data, { level: constants.Z_BEST_COMPRESSION })],
+    ];
+    for (const [extension, copy] of copies) {
+      if (copy.length < data.length * WORTH_IT) writeFileSync(path + extension, copy);
+    }
+    files++;
+  }
+  return files;
+}
+
 export function webBuildIsStale() {
-  if (!existsSync(marker)) return true;
+  // A build made before its files were compressed is made again.
+  if (!existsSync(marker) || !existsSync(marker + '.br')) return true;
   const built = statSync(marker).mtimeMs;
   return sources.some((s) => newestMtime(join(appDir, s)) > built);
 }
@@ -48,12 +103,14 @@ export function buildWeb({ force = false, outDir } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir ?? 'dist'], {
     cwd: appDir,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: webExportEnv(),
   });
   if (result.status !== 0) {
     console.error('the web build failed');
     process.exit(result.status ?? 1);
   }
+  const built = outDir ?? join(appDir, 'dist');
+  console.log(`compressed copies (brotli, gzip) of ${precompress(built)} files written`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

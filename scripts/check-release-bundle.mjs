@@ -6,6 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { webExportEnv } from './build-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const development = JSON.parse(readFileSync(join(root, 'config', 'development.json'), 'utf8'));
@@ -31,25 +32,22 @@ try {
     cwd: join(root, 'app'),
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: {
+    env: webExportEnv({
       ...process.env,
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_RELEASE: 'true',
       EXPO_PUBLIC_PROD_API_URL: 'https://api.release-check.invalid/lingtide',
       EXPO_PUBLIC_PROD_API_SECRET: 'releasecheckreleasecheckrelease0',
       EXPO_PUBLIC_PROD_WS_URL: 'wss://api.release-check.invalid/ws_real_api/battle',
       EXPO_PUBLIC_PROD_AVATAR_UPLOAD: 'https://api.release-check.invalid/upload',
-    },
+    }),
   });
   if (build.status !== 0) {
     console.error(build.stdout + build.stderr + '\nthe release web build failed');
     process.exit(build.status ?? 1);
   }
-  const bundle = files(outDir)
-    .filter((path) => path.endsWith('.js'))
-    .map((path) => readFileSync(path, 'utf8'))
-    .join('\n');
+  // Every chunk: the ones index.html loads and the ones screens load when they open.
+  const chunks = files(outDir).filter((path) => path.endsWith('.js'));
+  const bundle = chunks.map((path) => readFileSync(path, 'utf8')).join('\n');
   const found = forbidden.filter(([, text]) => text && bundle.includes(text));
   if (!bundle.includes('api.release-check.invalid'))
     found.push(['(the release settings are missing: the check looked at the wrong build)', '']);
@@ -57,7 +55,7 @@ try {
     for (const [what] of found) console.error('release bundle contains ' + what);
     process.exit(1);
   }
-  console.log('release bundle: no development settings, no development host');
+  console.log(`release bundle (${chunks.length} chunks): no development settings, no development host`);
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -9,7 +9,7 @@ import { setAppChannel } from './host/appChannel';
 import { hasNativeHost, nativeHostTransport } from './host/nativeHostTransport';
 import { installUserModel } from './base/appState';
 import { loadUser, type StartupResult } from './startup';
-import { Navigation } from './routes';
+import { Navigation, prefetchScreens } from './routes';
 import { navigationRef, pushForResult } from './util/navigation';
 import { LoadingOverlay } from './loadingUtils';
 import { DialogHost } from './util/dialogs';
@@ -18,11 +18,13 @@ import { PhoneFrame } from './util/PhoneFrame';
 import { appFonts } from './theme/fonts';
 import { answerOutbox } from './page/question/model/answerOutbox';
 import { inviteRoomId, openInviteWhenKnown, takeAddressInvite } from './page/pk/pkInvite';
-import { FIND_PK_ROUTE } from './page/pk/PKHomePage';
 
 export const APP_TITLE = '澄川英语';
 
 type Nav = Parameters<typeof pushForResult>[0];
+
+/** The matching screen's name in the route table (its module is loaded only when it opens). */
+const FIND_PK_ROUTE = 'FindPK';
 
 interface DevelopmentHost {
   devHostTransport: HostTransport;
@@ -88,6 +90,9 @@ export function MyApp({ channel, hostLayer: HostLayer, inviteRoomId: invitedRoom
   }, [channel]);
 
   const running = state?.kind === 'running';
+  useEffect(() => {
+    if (running && navigationReady) prefetchScreens();
+  }, [running, navigationReady]);
   useEffect(() => {
     if (!running || !navigationReady || invitedRoom === undefined) return;
     return openInviteWhenKnown(

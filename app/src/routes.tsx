@@ -1,42 +1,70 @@
 // The named routes of the app (the complete table) and the stack navigator that holds them.
 // Screens that are opened by pushing them directly are registered here too, unlinked.
 import React from 'react';
+import { Platform } from 'react-native';
 import { createStaticNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MyHome } from './home';
 import { useUserModel } from './base/appState';
 import { appChannel } from './host/appChannel';
-import { SelectBook } from './page/book/SelectBook';
-import { AttendingCalendar } from './page/calendar/AttendingCalendar';
-import { WrongQuestion } from './page/review/WrongQuestion';
 import { requireLogin } from './util/requireLogin';
 import { reducedMotion } from './util/reducedMotion';
-import { LevelsList } from './page/levels/LevelsList';
-import { QuestionPage } from './page/question/QuestionPage';
-import { Result } from './page/question/Result';
-import { Analysis } from './page/question/Analysis';
-import { Setting } from './page/setting/Setting';
-import { AboutUs } from './page/aboutus/AboutUs';
-import { UserInfoPage } from './page/user/UserInfoPage';
-import { ModifyInfoPage } from './page/user/ModifyInfoPage';
-import { PKHomePage } from './page/pk/PKHomePage';
-import { PKRecord } from './page/pk/PKRecord';
-import { FindPK } from './page/pk/FindPK';
-import { PKQuestion } from './page/pk/PKQuestion';
-import { PvpResult } from './page/pvpresult/PvpResult';
+import { lazyScreen, type LazyScreen } from './util/lazyScreen';
 
 function HomeScreen(): React.JSX.Element {
   return <MyHome userModel={useUserModel()} channel={appChannel()} />;
 }
 
-// The settings and About pages are built with the method channel.
-function SettingScreen(): React.JSX.Element {
-  return <Setting channel={appChannel()} />;
-}
+// Every screen but the root one is loaded when it is first opened, or ahead of that by
+// prefetchScreens(). On the web each group of screens (src/screens/) is a chunk of its own: screens
+// that share much of their code come together, so what they share is not loaded at start.
+const quiz = () => import('./screens/quizScreens');
+const pk = () => import('./screens/pkScreens');
+const account = () => import('./screens/accountScreens');
 
-function AboutUsScreen(): React.JSX.Element {
-  return <AboutUs channel={appChannel()} />;
-}
+const LevelsList = lazyScreen('LevelsList', () => quiz().then((m) => m.LevelsList));
+const QuestionPage = lazyScreen('QuestionPage', () => quiz().then((m) => m.QuestionPage));
+const Result = lazyScreen('Result', () => quiz().then((m) => m.Result));
+const Analysis = lazyScreen('Analysis', () => quiz().then((m) => m.Analysis));
+const WrongQuestion = lazyScreen('WrongQuestion', () => quiz().then((m) => m.WrongQuestion));
+const PKHomePage = lazyScreen('PKHomePage', () => pk().then((m) => m.PKHomePage));
+const PKRecord = lazyScreen('PKRecord', () => pk().then((m) => m.PKRecord));
+const FindPK = lazyScreen('FindPK', () => pk().then((m) => m.FindPK));
+const PKQuestion = lazyScreen('PKQuestion', () => pk().then((m) => m.PKQuestion));
+const PvpResult = lazyScreen('PvpResult', () => pk().then((m) => m.PvpResult));
+const SelectBook = lazyScreen('SelectBook', () => account().then((m) => m.SelectBook));
+const AttendingCalendar = lazyScreen('AttendingCalendar', () => account().then((m) => m.AttendingCalendar));
+const UserInfoPage = lazyScreen('UserInfoPage', () => account().then((m) => m.UserInfoPage));
+const ModifyInfoPage = lazyScreen('ModifyInfoPage', () => account().then((m) => m.ModifyInfoPage));
+// The settings and About pages are built with the method channel.
+const SettingScreen = lazyScreen('Setting', () =>
+  account().then(({ Setting }) => () => <Setting channel={appChannel()} />),
+);
+const AboutUsScreen = lazyScreen('AboutUs', () =>
+  account().then(({ AboutUs }) => () => <AboutUs channel={appChannel()} />),
+);
+
+// The order screens are fetched in once the first view is up: the likely next ones first (the
+// Learn tab's level map and quiz, the PK home of the Mine tab), then the rest. A screen whose
+// group came with an earlier one is ready at once.
+const PREFETCH_ORDER: LazyScreen[] = [
+  LevelsList,
+  QuestionPage,
+  Result,
+  Analysis,
+  WrongQuestion,
+  PKHomePage,
+  PKRecord,
+  FindPK,
+  PKQuestion,
+  PvpResult,
+  SelectBook,
+  AttendingCalendar,
+  SettingScreen,
+  AboutUsScreen,
+  UserInfoPage,
+  ModifyInfoPage,
+];
 
 export const ROUTES = {
   home: '/',
@@ -84,3 +112,26 @@ const RootStack = createNativeStackNavigator({
 });
 
 export const Navigation = createStaticNavigation(RootStack);
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
+let prefetchStarted = false;
+
+/**
+ * Fetches the code of the other screens, one at a time in idle moments after the first view is
+ * up, so that a tap opens its screen without waiting for the network. Only on the web: elsewhere
+ * every screen is in the one bundle. A fetch that fails is left to the screen's own opening.
+ */
+export function prefetchScreens(): void {
+  if (Platform.OS !== 'web' || prefetchStarted) return;
+  prefetchStarted = true;
+  const queue = [...PREFETCH_ORDER];
+  const next = (): void => {
+    const screen = queue.shift();
+    if (screen) whenIdle(() => void screen.preload().then(next, next));
+  };
+  next();
+}

@@ -2,7 +2,6 @@
 // no line breaks). In the browser a view is a DOM element; html2canvas-pro redraws it on a canvas
 // at the given pixel ratio, so a 315×484 view at ratio 3 gives a 945×1452 picture.
 import type { View } from 'react-native';
-import html2canvas from 'html2canvas-pro';
 
 const PNG_DATA_URL = 'data:image/png;base64,';
 
@@ -11,6 +10,8 @@ export async function capturePng(view: View | null, pixelRatio: number): Promise
   const element = view as unknown as HTMLElement | null;
   if (!element || typeof element.getBoundingClientRect !== 'function')
     throw new Error('nothing to capture: the view is not on screen');
+  // Loaded on the first capture: the library is large and only the share posters use it.
+  const { default: html2canvas } = await import('html2canvas-pro');
   const canvas = await html2canvas(element, {
     scale: pixelRatio,
     backgroundColor: null,

@@ -1,0 +1,75 @@
+// Screens whose code is loaded when they are first opened (or fetched ahead with preload()): on the
+// web each one is a chunk of its own, so the first bundle holds only what the first view needs.
+// Once its code is there a screen renders at once, without a placeholder; until then it shows the
+// stack's background. A chunk that cannot be loaded closes the screen with the failure toast, and
+// the next opening tries again.
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LoadingUtils } from '@/loadingUtils';
+import { errorText } from './errorText';
+import { useScreen } from './navigation';
+
+export const SCREEN_LOAD_FAILED = '获取数据失败，请稍后重试~';
+
+export interface LazyScreen<P extends object = object> extends React.FunctionComponent<P> {
+  /** Loads the screen's code without showing it; resolves once it can render at once. */
+  preload(): Promise<void>;
+}
+
+export function lazyScreen<P extends object = object>(
+  name: string,
+  load: () => Promise<React.ComponentType<P>>,
+): LazyScreen<P> {
+  let loaded: React.ComponentType<P> | undefined;
+  let pending: Promise<void> | undefined;
+
+  function preload(): Promise<void> {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  }
+
+  function Screen(props: P): React.JSX.Element {
+    const [failed, setFailed] = useState(false);
+    const [, setReady] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let alive = true;
+      preload().then(
+        () => alive && setReady(true),
+        (error: unknown) => {
+          console.log(`${name} could not be loaded: ${errorText(error)}`);
+          if (alive) setFailed(true);
+        },
+      );
+      return () => {
+        alive = false;
+      };
+    }, []);
+    if (failed) return <LoadFailed />;
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <View style={styles.placeholder} testID="screen-loading" />;
+  }
+  Screen.displayName = `lazy(${name})`;
+  return Object.assign(Screen, { preload });
+}
+
+function LoadFailed(): React.JSX.Element {
+  const screen = useScreen();
+  useEffect(() => {
+    screen.finish();
+    LoadingUtils.showToast(SCREEN_LOAD_FAILED);
+    // Once, when the load failed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <View style={styles.placeholder} testID="screen-load-failed" />;
+}
+
+const styles = StyleSheet.create({ placeholder: { flex: 1, backgroundColor: '#F8F8F9' } });
