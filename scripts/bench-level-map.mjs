@@ -12,63 +12,26 @@
 // its own instead of using (and refreshing) app/dist, WEB_DIR to serve a build made beforehand,
 // BENCH_CONSOLE=1 to keep the page's console lines (they then travel to the driver, which slows
 // the page down), BENCH_SHOT=FILE for a picture of the page if the run cannot finish.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { buildWeb } from './build-web.mjs';
+import {
+  BOOK_NAME,
+  CURRENT_LEVEL,
+  LEVELS,
+  LEVEL_SIZE,
+  importBenchBook,
+  scrollRun,
+  seedProgress,
+} from './bench/levelMap.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const LEVELS = 500;
-const LEVEL_SIZE = 10;
-const CURRENT_LEVEL = 480;
 const SPEED = Number(process.env.BENCH_SPEED ?? 60);
-const BOOK_KEY = 'bench-five-hundred';
-const BOOK_NAME = '闯关地图基准词书';
-
-/** Word i as letters only ("lexaaaton", "lexaabton", …): distinct, and long enough to be misspelt. */
-function wordOf(i) {
-  let s = '';
-  let n = i;
-  for (let k = 0; k < 3; k++) {
-    s = String.fromCharCode(97 + (n % 26)) + s;
-    n = Math.floor(n / 26);
-  }
-  return 'lex' + s + 'ton';
-}
-
-function syntheticBook() {
-  const words = [];
-  for (let i = 0; i < LEVELS * LEVEL_SIZE; i++) {
-    const word = wordOf(i);
-    words.push({
-      word,
-      phonetic: '/wɜːd/',
-      partOfSpeech: 'n.',
-      meaning: '基准词' + i,
-      example: `We read the word ${word} today.`,
-      exampleMeaning: '我们今天读了这个词。',
-      wordBuilding: '',
-      wordBuildingMeaning: '',
-      isSightWord: i % 7 === 0 ? 1 : 0,
-    });
-  }
-  return {
-    format: 'wrenlex-book',
-    version: 1,
-    key: BOOK_KEY,
-    name: BOOK_NAME,
-    describe: '只用于闯关地图的基准测试',
-    bookExplanation: '五百关的合成词书，只用于测量闯关地图的流畅度。',
-    levelSize: LEVEL_SIZE,
-    sortOrder: -1,
-    words,
-  };
-}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -94,135 +57,6 @@ async function waitForHealth(url, child) {
   }
   throw new Error('the server did not answer in time');
 }
-
-/** Levels 1 … CURRENT_LEVEL−1 finished, with accuracies that give every star count. */
-function seedProgress(dbFile) {
-  const db = new Database(dbFile);
-  try {
-    db.pragma('busy_timeout = 5000');
-    const book = db.prepare('select word_package_id from book where key = ?').get(BOOK_KEY);
-    const account = db.prepare('select max(register_id) as id from account').get();
-    const levels = db
-      .prepare('select level, group_id from level where word_package_id = ? and level < ? order by level')
-      .all(book.word_package_id, CURRENT_LEVEL);
-    const insert = db.prepare(
-      'insert into level_result (register_id, word_package_id, level, group_id, challenge_no, accuracy, correct_count, question_count, fight_time, completed_at) values (?, ?, ?, ?, 1, ?, ?, 10, 60, ?)',
-    );
-    const now = Date.now();
-    db.transaction(() => {
-      for (const { level, group_id } of levels) {
-        const accuracy = [40, 70, 90, 100][level % 4];
-        insert.run(account.id, book.word_package_id, level, group_id, accuracy, accuracy / 10, now);
-      }
-    })();
-    return levels.length;
-  } finally {
-    db.close();
-  }
-}
-
-/**
- * Runs in the page: scrolls the element under `selector` by one step per animation frame. The map
- * run goes up to the last level, down to level 1 (waiting at the bottom while earlier levels
- * load) and up again over the whole path; it records each frame's length, the step it made and,
- * with `probe`, how many probe points of the view showed no tile. With `replay` it makes exactly
- * those steps instead (the baseline), starting at `startTop`.
- */
-const scrollRun = async ({ selector, speed, maxMs, probe, top, replay, startTop }) => {
-  const scrollNodeOf = (el) =>
-    [el, ...el.querySelectorAll('*')].find(
-      (n) => n.scrollHeight > n.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(n).overflowY),
-    );
-  const node = scrollNodeOf(document.querySelector(selector));
-  if (!node) throw new Error('no scrolling element under ' + selector);
-  if (startTop !== undefined) node.scrollTop = startTop;
-  const frames = [];
-  const steps = [];
-  const firstTop = node.scrollTop;
-  let blankFrames = 0;
-  let blankPoints = 0;
-  const tileSelector =
-    '[data-testid^="level-item-"], [data-testid="levels-top-indicator"], [data-testid="levels-bottom-indicator"]';
-  const blankIn = () => {
-    const rect = node.getBoundingClientRect();
-    let blank = 0;
-    for (let y = rect.top + top + 5; y < rect.bottom - 5; y += 40) {
-      for (const x of [rect.left + 20, rect.left + rect.width / 2, rect.right - 20]) {
-        const hit = document.elementFromPoint(x, y);
-        if (!hit || !hit.closest(tileSelector)) blank += 1;
-      }
-    }
-    return blank;
-  };
-  const has = (testId) => document.querySelector(`[data-testid="${testId}"]`) !== null;
-  return await new Promise((resolve) => {
-    const started = performance.now();
-    let last = started;
-    let phase = 'up';
-    let still = 0;
-    let reachedFirst = false;
-    const done = (timedOut) =>
-      resolve({
-        frames,
-        steps,
-        blankFrames,
-        blankPoints,
-        firstTop,
-        height: node.scrollHeight,
-        timedOut,
-        reachedFirst,
-        reachedLast: has('level-item-500'),
-      });
-    const move = (delta) => {
-      const before = node.scrollTop;
-      node.scrollTop = Math.max(0, Math.min(node.scrollHeight - node.clientHeight, before + delta));
-      steps.push(node.scrollTop - before);
-    };
-    const step = (now) => {
-      frames.push(now - last);
-      last = now;
-      if (probe) {
-        const blank = blankIn();
-        if (blank > 0) {
-          blankFrames += 1;
-          blankPoints += blank;
-        }
-      }
-      const max = node.scrollHeight - node.clientHeight;
-      if (replay) {
-        if (frames.length > replay.length) return done(false);
-        move(replay[frames.length - 1]);
-      } else if (phase === 'up' || phase === 'up again') {
-        move(speed);
-        // At the top for a while with nothing more to load.
-        still = node.scrollTop >= max - 1 ? still + 1 : 0;
-        if (still > 30 && has('footer-no-more')) {
-          if (phase === 'up again') return done(false);
-          phase = 'down';
-          still = 0;
-        }
-      } else {
-        move(-speed);
-        // At the bottom the indicator loads the page before when it is pulled into view; a page
-        // that arrived leaves the view on its lowest levels, at the bottom again, so the next
-        // pull scrolls up a little first. Done when nothing earlier is left (no indicator).
-        const atBottom = node.scrollTop <= 0;
-        still = atBottom ? still + 1 : 0;
-        if (atBottom && has('levels-bottom-indicator') && still > 20) {
-          move(300);
-          still = 0;
-        } else if (still > 30) {
-          reachedFirst = has('level-item-1');
-          phase = 'up again';
-          still = 0;
-        }
-      }
-      if (now - started > maxMs) return done(true);
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-};
 
 /** The same scroll over a plain page of the given height: rows of plain colour, no list, no pictures. */
 function plainPage(height) {
@@ -284,15 +118,7 @@ async function main() {
   let browser;
   let page;
   try {
-    const bookFile = join(dataDir, 'bench-book.json');
-    writeFileSync(bookFile, JSON.stringify(syntheticBook()));
-    const imported = spawnSync(process.execPath, ['--import', 'tsx', 'src/dictionary/importBookCli.ts', bookFile], {
-      cwd: join(root, 'server'),
-      env: { ...env, INIT_CWD: dataDir },
-      encoding: 'utf8',
-    });
-    if (imported.status !== 0) throw new Error('importing the book failed: ' + imported.stderr);
-    console.log(imported.stdout.trim());
+    console.log(importBenchBook(dataDir, env));
 
     const port = await freePort();
     const baseUrl = `http://localhost:${port}`;
