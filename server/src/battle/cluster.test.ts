@@ -175,7 +175,7 @@ describe('a server process that dies in the middle of a battle', { skip: needsRe
   let ann: TestLearner;
   let ben: TestLearner;
 
-  /** A friend battle owned by `one`: Ann's socket there, Ben's relayed from `two`; both past the first question. */
+  /** A friend battle owned by `one`, Ann's socket on `annOn` and Ben's on the other; both past the first question. */
   async function racing(p: Pair, annOn: 'one' | 'two') {
     ann = await p.one.addLearner('Ann');
     ben = await p.one.addLearner('Ben');
@@ -189,42 +189,37 @@ describe('a server process that dies in the middle of a battle', { skip: needsRe
     return { roomId, ca, cb, questions };
   }
 
-  it('the learner on the owning process is told the opponent escaped, plays on alone, and the battle is stored once', async () => {
-    const p = await startPair();
-    try {
-      const { roomId, ca, questions } = await racing(p, 'one');
-      p.peers[1].halt();
-      assert.equal((await ca.next()).type, OPPONENT_ESCAPED);
-      for (const q of questions.slice(1)) {
-        await ca.send(rightAnswer(q));
-        assert.equal((await ca.next(6)).data.registerId, ann.registerId);
+  // The room is always played by `one` at first; Ben is on the process that dies.
+  const deaths = [
+    { dies: 'the process Ben is relayed from', annOn: 'one', halted: 1 },
+    { dies: 'the process playing the room, which Ann is relayed to', annOn: 'two', halted: 0 },
+  ] as const;
+  for (const d of deaths) {
+    it(`when ${d.dies} dies, Ann is told the opponent escaped, plays on alone, and the battle is stored once`, async () => {
+      const p = await startPair();
+      try {
+        const { roomId, ca, questions } = await racing(p, d.annOn);
+        p.peers[d.halted].halt();
+        await ca.next(OPPONENT_ESCAPED);
+        for (const q of questions.slice(1)) {
+          await ca.send(rightAnswer(q));
+          assert.equal((await ca.next(6)).data.registerId, ann.registerId);
+        }
+        await Promise.all([p.one.hub.settled(), p.two.hub.settled()]);
+        const rows = await storedRows(p.database, roomId);
+        assert.equal(rows.battles, 1);
+        assert.deepEqual(
+          rows.players.map((r) => [r.register_id, r.score, r.result]),
+          [
+            [ann.registerId, 1900, 1],
+            [ben.registerId, 190, -1],
+          ],
+        );
+      } finally {
+        await p.close();
       }
-      await p.one.hub.settled();
-      const rows = await storedRows(p.database, roomId);
-      assert.equal(rows.battles, 1);
-      assert.deepEqual(
-        rows.players.map((r) => [r.register_id, r.result]),
-        [
-          [ann.registerId, 1],
-          [ben.registerId, -1],
-        ],
-      );
-    } finally {
-      await p.close();
-    }
-  });
-
-  it('a learner relayed to a process that died is told the opponent escaped and the socket ends', async () => {
-    const p = await startPair();
-    try {
-      const { ca } = await racing(p, 'two');
-      p.peers[0].halt();
-      assert.equal((await ca.next()).type, OPPONENT_ESCAPED);
-      await ca.whenClosed;
-    } finally {
-      await p.close();
-    }
-  });
+    });
+  }
 });
 
 describe('battles when Redis cannot be reached', () => {

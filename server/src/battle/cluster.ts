@@ -14,12 +14,17 @@
 // - proc:<id>           a live process, refreshed every heartbeat;
 // - room:<roomId>       the owner of a room, refreshed while the room lives, then kept a while so
 //                       that late arrivals are told by the owner what became of it;
+// - state:<roomId>      the last state of a matched or racing room, refreshed while it lives;
 // - seat:<registerId>   the random room a learner was last given a seat in;
 // - waiting, waiting-by, waiting-seq  the offered random rooms, oldest first, and who offered each.
 //
-// Every heartbeat each process checks the processes it relays to or for: a socket whose owner is
-// gone is told that the opponent escaped (type 12) and closed; the owner treats the sockets of a
-// process that is gone as closed, so the hub's rules for a learner who leaves apply. A failing
+// Every heartbeat each process checks the processes it relays to or for. The owner treats the
+// sockets of a process that is gone as closed, so the hub's rules for a learner who leaves apply
+// (the opponent is told, type 12, and plays on). A process whose sockets were relayed to an owner
+// that is gone takes the room over (one process wins the key) and plays on from its last state:
+// its learners stay, the ones who were on the dead process leave by the same rules. Without a
+// state to go on (a room still waiting for its opponent), its sockets are told the opponent
+// escaped and closed. A failing
 // Redis connection is logged once; relayed sockets are then closed as a server error (type 15), and
 // rooms that need Redis are refused instead of waiting for it.
 import { randomBytes, randomInt } from 'node:crypto';
@@ -27,7 +32,7 @@ import { Redis } from 'ioredis';
 import { redactedUrl } from '../settings.js';
 import { EndpointQueue, type BattleEndpoint } from './endpoint.js';
 import { OPPONENT_ESCAPED, SERVER_ERROR, serverFrame } from './frames.js';
-import type { Admission, BattleHub, BattlePeers, BattleSocket, PlayerProfile } from './hub.js';
+import type { Admission, BattleHub, BattlePeers, BattleSocket, PlayerProfile, RoomSnapshot } from './hub.js';
 import { ROOM_ID_MAX, ROOM_ID_MIN, type Matchmaker } from './matchmaker.js';
 
 export interface RedisPeerOptions {
@@ -76,6 +81,14 @@ if not owner then return false end
 if redis.call('EXISTS', ARGV[1] .. owner) == 1 then return owner end
 return false`;
 
+/** Moves a room of a dead owner to this process, in one step; its last state, or nothing when another process was first. */
+const TAKE_OVER = `
+if redis.call('GET', KEYS[1]) ~= ARGV[1] then return false end
+redis.call('SET', KEYS[1], ARGV[2], 'PX', ARGV[3])
+local state = redis.call('GET', KEYS[2])
+if state then redis.call('PEXPIRE', KEYS[2], ARGV[3]) end
+return state`;
+
 /** Puts a room at the end of the waiting list. */
 const OFFER = `
 local seq = redis.call('INCR', KEYS[3])
@@ -103,6 +116,15 @@ for _, id in ipairs(ids) do
 end
 return false`;
 
+interface Relayed {
+  owner: string;
+  roomId: number;
+  registerId: number;
+  socket: BattleSocket;
+  /** Set once the room is played here (taken over): the socket's frames go there. */
+  local: EndpointQueue | null;
+}
+
 interface PendingCall {
   resolve(value: unknown): void;
   reject(err: Error): void;
@@ -120,7 +142,7 @@ export class RedisBattlePeers implements BattlePeers {
   private seq = 0;
   private readonly calls = new Map<string, PendingCall>();
   /** Sockets of this process in rooms of other processes, by connection id. */
-  private readonly relayed = new Map<string, { owner: string; socket: BattleSocket }>();
+  private readonly relayed = new Map<string, Relayed>();
   /** Sockets of other processes in rooms of this one. */
   private readonly remote = new Map<string, { from: string; queue: EndpointQueue }>();
   /** The Redis connection failed and has not been seen working since. */
@@ -204,7 +226,10 @@ export class RedisBattlePeers implements BattlePeers {
     try {
       const batch = this.cmd.multi();
       batch.set(this.key(`proc:${this.id}`), '1', 'PX', this.options.processTtlMs);
-      for (const roomId of this.hub.liveRoomIds()) batch.pexpire(this.key(`room:${roomId}`), this.options.roomTtlMs);
+      for (const roomId of this.hub.liveRoomIds()) {
+        batch.pexpire(this.key(`room:${roomId}`), this.options.roomTtlMs);
+        batch.pexpire(this.key(`state:${roomId}`), this.options.roomTtlMs);
+      }
       for (const peer of peers) batch.exists(this.key(`proc:${peer}`));
       const results = (await batch.exec()) ?? [];
       const failure = results.find(([err]) => err)?.[0];
@@ -219,10 +244,49 @@ export class RedisBattlePeers implements BattlePeers {
     }
   }
 
-  /** A process stopped refreshing its key: its sockets and rooms are gone. */
+  /** A process stopped refreshing its key: its sockets are gone, and its rooms are taken over. */
   private peerGone(peer: string): void {
-    for (const [cid, relayed] of [...this.relayed]) if (relayed.owner === peer) this.endRelayed(cid, OPPONENT_ESCAPED);
     for (const [cid, remote] of [...this.remote]) if (remote.from === peer) this.endRemote(cid);
+    const orphans = new Map<number, Relayed[]>();
+    for (const [cid, relayed] of [...this.relayed]) {
+      if (relayed.owner !== peer) continue;
+      // From now on the socket's frames wait here until the room is played here or the socket ends.
+      this.relayed.delete(cid);
+      relayed.local = new EndpointQueue();
+      orphans.set(relayed.roomId, [...(orphans.get(relayed.roomId) ?? []), relayed]);
+    }
+    for (const [roomId, sockets] of orphans) void this.takeOver(peer, roomId, sockets);
+  }
+
+  private async takeOver(dead: string, roomId: number, sockets: Relayed[]): Promise<void> {
+    const hub = this.hub!;
+    let staying: Map<number, BattleEndpoint> = new Map();
+    try {
+      const state = (await this.cmd.eval(
+        TAKE_OVER,
+        2,
+        this.key(`room:${roomId}`),
+        this.key(`state:${roomId}`),
+        dead,
+        this.id,
+        this.options.roomTtlMs,
+      )) as string | null;
+      if (state !== null) {
+        const bySeat = new Map(sockets.map((s) => [s.registerId, s.socket]));
+        staying = await hub.adopt(roomId, JSON.parse(state) as RoomSnapshot, bySeat);
+      }
+    } catch (err) {
+      hub.log.error({ err, roomId }, 'a battle whose process died could not be taken over');
+    }
+    for (const relayed of sockets) {
+      const conn = staying.get(relayed.registerId);
+      if (conn) {
+        relayed.local!.attach(conn);
+      } else {
+        relayed.socket.send(serverFrame(OPPONENT_ESCAPED));
+        relayed.socket.close();
+      }
+    }
   }
 
   private failed(err: Error): void {
@@ -411,18 +475,26 @@ export class RedisBattlePeers implements BattlePeers {
 
   relay(owner: string, profile: PlayerProfile, roomId: number, socket: BattleSocket): BattleEndpoint {
     const cid = `${this.id}:${++this.seq}`;
-    this.relayed.set(cid, { owner, socket });
+    const relayed: Relayed = { owner, roomId, registerId: profile.registerId, socket, local: null };
+    this.relayed.set(cid, relayed);
     this.post(owner, { op: 'open', cid, from: this.id, roomId, profile });
     const forward = (message: Message) => {
       if (this.relayed.has(cid)) this.post(owner, message);
     };
     return {
-      onText: (text) => forward({ op: 'text', cid, text }),
-      onBinary: () => forward({ op: 'binary', cid }),
+      onText: (text) => (relayed.local ? relayed.local.onText(text) : forward({ op: 'text', cid, text })),
+      onBinary: () => (relayed.local ? relayed.local.onBinary() : forward({ op: 'binary', cid })),
       onClose: () => {
-        if (this.relayed.delete(cid)) this.post(owner, { op: 'gone', cid });
+        if (relayed.local) relayed.local.onClose();
+        else if (this.relayed.delete(cid)) this.post(owner, { op: 'gone', cid });
       },
     };
+  }
+
+  save(roomId: number, snapshot: RoomSnapshot): void {
+    this.cmd
+      .set(this.key(`state:${roomId}`), JSON.stringify(snapshot), 'PX', this.options.roomTtlMs)
+      .catch((err: Error) => this.failed(err));
   }
 
   seated(registerId: number, roomId: number): void {
@@ -432,7 +504,12 @@ export class RedisBattlePeers implements BattlePeers {
   }
 
   ended(roomId: number): void {
-    this.cmd.pexpire(this.key(`room:${roomId}`), this.options.endedTtlMs).catch((err: Error) => this.failed(err));
+    this.cmd
+      .multi()
+      .pexpire(this.key(`room:${roomId}`), this.options.endedTtlMs)
+      .del(this.key(`state:${roomId}`))
+      .exec()
+      .catch((err: Error) => this.failed(err));
   }
 
   matchmaker(isStored: (roomId: number) => Promise<boolean>): Matchmaker {

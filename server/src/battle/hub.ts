@@ -110,7 +110,24 @@ export interface BattlePeers {
   seated(registerId: number, roomId: number): void;
   /** A room of this process ended (late arrivals are still told by its note for a while). */
   ended(roomId: number): void;
+  /** The state of a matched or racing room, from which another process plays on if this one dies. */
+  save(roomId: number, snapshot: RoomSnapshot): void;
 }
+
+/** A matched or racing room as another process takes it over. */
+export interface RoomSnapshot {
+  kind: BattleKind;
+  phase: 'matched' | 'racing';
+  wordPackageId: number;
+  questions: BattleQuestion[];
+  startedAt: number;
+  robot: Robot | null;
+  assigned: number[];
+  seats: Array<{ profile: PlayerProfile; asked: boolean; escaped: boolean; answers: Array<[number, GivenAnswer]> }>;
+}
+
+/** The socket of a learner who was connected to a process that is gone. */
+const GONE_SOCKET: BattleSocket = { send: () => {}, close: () => {} };
 
 export const DEFAULT_SILENCE_MS = 30_000;
 
@@ -554,6 +571,7 @@ export class BattleHub {
     room.wordPackageId = wordPackageId;
     room.questions = questions;
     room.phase = 'matched';
+    this.save(room);
     const [a, b] = room.seats;
     if (room.robot) {
       a.conn?.send(MATCHED, opponentInfo({ ...room.robot, registerId: ROBOT_REGISTER_ID }, 1));
@@ -591,9 +609,9 @@ export class BattleHub {
     if (room.phase === 'matched') {
       room.phase = 'racing';
       room.startedAt = this.timers.now();
-      const raceMs = room.questions.length * (ANSWER_SECONDS * 1000 + PAUSE_MS) + this.options.raceGraceMs;
-      this.setTimer(room, raceMs, () => this.finish(room));
+      this.setTimer(room, this.raceMs(room), () => this.finish(room));
     }
+    this.save(room);
     seat.conn?.send(QUESTIONS, room.questions);
   }
 
@@ -603,6 +621,7 @@ export class BattleHub {
     if (!question || seat.answers.has(question.questionId)) return;
     const checked = checkAnswer(question, data);
     seat.answers.set(question.questionId, { ...checked, answeredAt: this.timers.now() });
+    this.save(room);
     const echo = { registerId: seat.profile.registerId, score: checked.score, userAnswer: String(checked.userAnswer) };
     for (const s of room.seats) s.conn?.send(ANSWERED, echo);
     this.finishWhenDone(room);
@@ -654,6 +673,7 @@ export class BattleHub {
         }
         if (seat.escaped) return;
         seat.escaped = seat.answers.size < room.questions.length;
+        this.save(room);
         if (seat.escaped && other && !other.escaped) other.conn?.send(OPPONENT_ESCAPED);
         this.finishWhenDone(room);
         return;
@@ -717,6 +737,81 @@ export class BattleHub {
       players: new Set(room.seats.map((s) => s.profile.registerId)),
       newcomer,
     });
+  }
+
+  /** How long a race may take from its start. */
+  private raceMs(room: Room): number {
+    return room.questions.length * (ANSWER_SECONDS * 1000 + PAUSE_MS) + this.options.raceGraceMs;
+  }
+
+  /** Lets the other processes play on from here if this one dies. */
+  private save(room: Room): void {
+    if (!this.peers || (room.phase !== 'matched' && room.phase !== 'racing')) return;
+    this.peers.save(room.id, {
+      kind: room.kind,
+      phase: room.phase,
+      wordPackageId: room.wordPackageId,
+      questions: room.questions,
+      startedAt: room.startedAt,
+      robot: room.robot,
+      assigned: [...room.assigned],
+      seats: room.seats.map((s) => ({
+        profile: s.profile,
+        asked: s.asked,
+        escaped: s.escaped,
+        answers: [...s.answers],
+      })),
+    });
+  }
+
+  /**
+   * Plays on a room whose owner died, from its last saved state, with the sockets of its learners
+   * that are connected to this process (by registerId). The learners whose sockets were elsewhere
+   * leave, by the rules of leaving (the others are told, a race goes on). Returns the connections
+   * of the given sockets that stay in the room.
+   */
+  async adopt(
+    roomId: number,
+    snapshot: RoomSnapshot,
+    sockets: Map<number, BattleSocket>,
+  ): Promise<Map<number, Connection>> {
+    const taken = new Map<number, Connection>();
+    if (this.rooms.has(roomId) || (await this.isStored(roomId))) return taken;
+    const room: Room = {
+      id: roomId,
+      kind: snapshot.kind,
+      phase: snapshot.phase,
+      seats: snapshot.seats.map((s) => ({
+        profile: s.profile,
+        conn: null,
+        asked: s.asked,
+        escaped: s.escaped,
+        answers: new Map(s.answers),
+      })),
+      assigned: new Set(snapshot.assigned),
+      robot: snapshot.robot,
+      wordPackageId: snapshot.wordPackageId,
+      questions: snapshot.questions,
+      startedAt: snapshot.startedAt,
+      timer: null,
+    };
+    this.rooms.set(roomId, room);
+    if (room.phase === 'racing') {
+      const left = room.startedAt + this.raceMs(room) - this.timers.now();
+      this.setTimer(room, Math.max(left, 1), () => this.finish(room));
+    }
+    const gone: Connection[] = [];
+    for (const seat of room.seats) {
+      const socket = sockets.get(seat.profile.registerId);
+      const conn = new Connection(this, socket ?? GONE_SOCKET, seat.profile);
+      this.attach(seat, conn, room);
+      if (socket) taken.set(seat.profile.registerId, conn);
+      else gone.push(conn);
+    }
+    for (const conn of gone) conn.onClose();
+    for (const [registerId, conn] of taken) if (conn.closed) taken.delete(registerId);
+    this.save(room);
+    return taken;
   }
 
   /** A change of the waiting list nobody waits for; a failure (Redis down) is logged. */

@@ -2,7 +2,9 @@
 // TEST_DATABASE_URL, else one SQLite file in a temporary folder) and one Redis (TEST_REDIS_URL).
 // Learner A's socket is on the first process, learner B's on the second; a random match and a
 // friend match are played to the end and each stored once; then the second process is killed in
-// the middle of a battle and the first tells its learner. Run by `npm run test:cluster`.
+// the middle of a battle and the first tells its learner, who plays on: once with the room played
+// by the first process, once (the second started again) with the room played by the one killed.
+// Run by `npm run test:cluster`.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
@@ -251,37 +253,47 @@ describe('battles between two server processes', () => {
     });
   }
 
-  it('tells the learner on the first process within the keep-alive time when the second is killed mid-battle', async () => {
-    const roomId = await one.room(ann, 'matchFriend');
-    const ca = await connect(one, ann, roomId);
-    const cb = await connect(two, ben, roomId);
-    const questions = await racing(ca, cb);
-    await Promise.all([ca.send(rightAnswer(questions[0], 1)), cb.send(rightAnswer(questions[0], 1))]);
-    await Promise.all([ca.next(6), ca.next(6)]);
+  // Killed: the process Ben is relayed from (the first plays the room), then, started again, the
+  // process that plays the room (Ann is relayed to it, and the first takes the room over).
+  const kills = [
+    { killed: 'the process Ben is on', roomFrom: one, restart: false },
+    { killed: 'the process playing the room', roomFrom: two, restart: true },
+  ];
+  for (const k of kills) {
+    it(`tells the learner on the first process within the keep-alive time when ${k.killed} is killed mid-battle`, async () => {
+      if (k.restart) await two.start();
+      const roomId = await k.roomFrom.room(ann, 'matchFriend');
+      const ca = await connect(one, ann, roomId);
+      const cb = await connect(two, ben, roomId);
+      const questions = await racing(ca, cb);
+      await Promise.all([ca.send(rightAnswer(questions[0], 1)), cb.send(rightAnswer(questions[0], 1))]);
+      await Promise.all([ca.next(6), ca.next(6)]);
 
-    const killedAt = Date.now();
-    await two.kill();
-    // The app's keep-alive comes every 10 s: the notice must come sooner.
-    await ca.next(OPPONENT_ESCAPED, 10_000);
-    const noticedMs = Date.now() - killedAt;
-    assert.ok(noticedMs < 10_000, `told after ${noticedMs} ms`);
+      const killedAt = Date.now();
+      await two.kill();
+      // The app's keep-alive comes every 10 s: the notice must come sooner.
+      await ca.next(OPPONENT_ESCAPED, 10_000);
+      const noticedMs = Date.now() - killedAt;
+      assert.ok(noticedMs < 10_000, `told after ${noticedMs} ms`);
 
-    // Ann plays on alone; her answers are still checked and echoed, and the battle is stored once.
-    for (const q of questions.slice(1)) {
-      await ca.send(rightAnswer(q, 1));
-      assert.equal((await ca.next(6)).data.registerId, ann.registerId);
-    }
-    const rows = await stored(roomId);
-    assert.equal(rows.battles, 1);
-    assert.deepEqual(
-      rows.players.map((r) => [r.register_id, r.score, r.result]),
-      [
-        [ann.registerId, 1900, 1],
-        [ben.registerId, 190, -1],
-      ],
-    );
+      // Ann plays on alone; her answers are still checked and echoed, and the battle is stored once.
+      for (const q of questions.slice(1)) {
+        await ca.send(rightAnswer(q, 1));
+        assert.equal((await ca.next(6)).data.registerId, ann.registerId);
+      }
+      const rows = await stored(roomId);
+      assert.equal(rows.battles, 1);
+      assert.deepEqual(
+        rows.players.map((r) => [r.register_id, r.score, r.result]),
+        [
+          [ann.registerId, 1900, 1],
+          [ben.registerId, 190, -1],
+        ],
+      );
+    });
+  }
 
-    // Every key the processes left in Redis expires, the killed process's ones included.
+  it("leaves no key in Redis without an expiry, the killed processes' ones included", async () => {
     const redis = new Redis(redisUrl, { maxRetriesPerRequest: 1 });
     try {
       const keys = await redis.keys(`${DEFAULT_PEER_OPTIONS.keyPrefix}*`);
