@@ -3,6 +3,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 import { isUniqueViolation } from '../db/dialect.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import type { Database } from '../db/schema.js';
 import type { AccountTable } from './tables.js';
 
@@ -201,25 +202,30 @@ export async function resolveSession(
 ): Promise<Account | undefined> {
   if (!token) return undefined;
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('session')
-    .innerJoin('account', 'account.register_id', 'session.register_id')
-    .selectAll('account')
-    .select('session.last_used_at')
-    .where('session.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = await sessionQuery.executeTakeFirst(db, { tokenHash });
   if (!row) return undefined;
   const now = expiry.now.getTime();
   if (now - row.last_used_at > expiry.idleDays * DAY_MS) {
     await db.deleteFrom('session').where('token_hash', '=', tokenHash).execute();
     return undefined;
   }
-  if (now - row.last_used_at >= TOUCH_INTERVAL_MS) {
-    await db.updateTable('session').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
-  }
+  if (now - row.last_used_at >= TOUCH_INTERVAL_MS) await touchQuery.run(db, { tokenHash, now });
   const { last_used_at: _, ...account } = row;
   return toAccount(account);
 }
+
+// Every API request checks its session: both queries are compiled once.
+const sessionQuery = reusableQuery((db: Kysely<Database>, { tokenHash }: { tokenHash: string }) =>
+  db
+    .selectFrom('session')
+    .innerJoin('account', 'account.register_id', 'session.register_id')
+    .selectAll('account')
+    .select('session.last_used_at')
+    .where('session.token_hash', '=', tokenHash),
+);
+const touchQuery = reusableQuery((db: Kysely<Database>, { tokenHash, now }: { tokenHash: string; now: number }) =>
+  db.updateTable('session').set({ last_used_at: now }).where('token_hash', '=', tokenHash),
+);
 
 /** Ends a session; true when the token was known. */
 export async function deleteSession(db: Kysely<Database>, token: string): Promise<boolean> {

@@ -4,7 +4,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pg from 'pg';
 import { redactedUrl } from '../settings.js';
 import { postgresTypes, WrenlexPostgresDialect, type DialectName } from './dialect.js';
 import type { Database } from './schema.js';
@@ -51,9 +52,13 @@ export interface PostgresOptions {
   onPoolError?: (message: string) => void;
 }
 
+// pg is loaded only when PostgreSQL is used: a server on SQLite does without its memory.
+const require = createRequire(import.meta.url);
+
 /** Opens a pool of connections to the PostgreSQL database at `url` (postgres://…). */
 export function openPostgres(url: string, options: PostgresOptions = {}): OpenDatabase {
-  const pool = new pg.Pool({
+  const { Pool } = require('pg') as typeof pg;
+  const pool = new Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
     types: postgresTypes,

@@ -41,7 +41,8 @@ import {
   type SchemaMetadata,
   type TableMetadata,
 } from 'kysely';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pg from 'pg';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -151,6 +152,10 @@ class CurrentSchemaIntrospector implements DatabaseIntrospector {
   }
 }
 
+// pg is loaded with the first PostgreSQL pool, not at start (see database.ts).
+const require = createRequire(import.meta.url);
+let pgTypes: typeof pg.types | undefined;
+
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
@@ -164,7 +169,8 @@ function toNumber(text: string): number {
 export const postgresTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if ((oid === INT8_OID || oid === NUMERIC_OID) && format !== 'binary') return toNumber;
-    return pg.types.getTypeParser(oid, format as 'text');
+    pgTypes ??= (require('pg') as typeof pg).types;
+    return pgTypes.getTypeParser(oid, format as 'text');
   },
 } as pg.CustomTypesConfig;
 
@@ -209,7 +215,10 @@ export async function withLearnerLock<T>(
 }
 
 /** The names of the tables of this database (on PostgreSQL: of the schema it works in), sorted. */
-export async function tableNames(db: Kysely<Database>, options: { withMigrationTables?: boolean } = {}): Promise<string[]> {
+export async function tableNames(
+  db: Kysely<Database>,
+  options: { withMigrationTables?: boolean } = {},
+): Promise<string[]> {
   const tables = await db.introspection.getTables({ withInternalKyselyTables: options.withMigrationTables ?? false });
   return tables
     .filter((table) => !table.isView)

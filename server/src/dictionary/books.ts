@@ -1,6 +1,7 @@
 // Reading books and reading/writing learners' plans and current books.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import { ApiError } from '../http/envelope.js';
 
 export const BOOK_NOT_FOUND = '词书不存在';
@@ -46,13 +47,14 @@ export async function levelCountOf(db: Kysely<Database>, wordPackageId: number):
   return Number(row?.count ?? 0);
 }
 
+// Asked on most requests of the Learn tab: compiled once.
+const currentBookQuery = reusableQuery((db: Kysely<Database>, { registerId }: { registerId: number }) =>
+  db.selectFrom('learner_book').select('word_package_id').where('register_id', '=', registerId),
+);
+
 /** The id of the book the learner currently studies, or null. */
 export async function currentBookIdOf(db: Kysely<Database>, registerId: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('learner_book')
-    .select('word_package_id')
-    .where('register_id', '=', registerId)
-    .executeTakeFirst();
+  const row = await currentBookQuery.executeTakeFirst(db, { registerId });
   return row?.word_package_id ?? null;
 }
 

@@ -29,6 +29,7 @@ import {
   type BookProblem,
   type BookWord,
 } from './bookFormat.js';
+import { forgetBookList } from './bookListCache.js';
 import { BUILT_IN_BOOKS_DIR } from './paths.js';
 import { questionsForWord } from './questions.js';
 
@@ -240,7 +241,7 @@ export async function importBook(
   const hash = contentHash(book.levelSize, book.words);
   const at = now().getTime();
 
-  return db.transaction().execute(async (trx) => {
+  const outcome = await db.transaction().execute(async (trx) => {
     await lockBookImports(trx);
     const existing = await trx.selectFrom('book').selectAll().where('key', '=', book.key).executeTakeFirst();
 
@@ -349,6 +350,8 @@ export async function importBook(
       textsUpdated,
     };
   });
+  forgetBookList(db);
+  return outcome;
 }
 
 /** Reads, parses and imports one seed file. */

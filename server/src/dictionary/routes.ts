@@ -1,6 +1,6 @@
 // The word-book and study-plan endpoints.
 // Registered by the app under each API base path, behind the gateway and the session check.
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { ApiRoutes } from '../http/routes.js';
 import { NOT_LOGGED_IN } from '../account/session.js';
 import { ApiError, EmptyEnvelope, Envelope, ok } from '../http/envelope.js';
@@ -11,11 +11,11 @@ import {
   findBook,
   isStudyPlanChoice,
   levelCountOf,
-  listBooks,
   requireBook,
   saveStudyPlan,
   savedStudyPlan,
 } from './books.js';
+import { allBooks, type BookRow } from './bookListCache.js';
 import { coverUrl } from './coverRoutes.js';
 
 export { bookCoverRoutes } from './coverRoutes.js';
@@ -25,6 +25,7 @@ export const BAD_STUDY_PLAN = '每日学习单词数只能是 5 到 35 之间 5 
 /** The app writes null for a value it does not have; such a member is refused like a wrong one. */
 const IdOrNull = Type.Union([Type.Integer(), Type.Null()]);
 
+type BookListEntry = Static<typeof BookListEntry>;
 const BookListEntry = Type.Object({
   wordPackageId: Type.Integer(),
   name: Type.String(),
@@ -56,23 +57,40 @@ export const dictionaryRoutes: ApiRoutes = async (app, opts) => {
   const { deps } = opts;
   const { db } = deps;
 
+  // The list's entries change only with the books: built once per kept list, `isChoice` added per learner.
+  const entriesOf = new WeakMap<readonly BookRow[], Map<number, Omit<BookListEntry, 'isChoice'>>>();
+  const entryOf = (all: readonly BookRow[], b: BookRow) => {
+    let entries = entriesOf.get(all);
+    if (!entries) {
+      entries = new Map(
+        all.map((book) => [
+          book.word_package_id,
+          {
+            wordPackageId: book.word_package_id,
+            name: book.retired_at === null ? book.name : `${book.name}${EARLIER_EDITION}`,
+            bookExplanation: book.explanation,
+            wordNum: book.word_num,
+            url: coverUrl(deps.settings, book.cover),
+            describe: book.describe,
+          },
+        ]),
+      );
+      entriesOf.set(all, entries);
+    }
+    return entries.get(b.word_package_id)!;
+  };
+
   app.get(
     '/api/dictionary/getBookList',
     { schema: { response: { 200: Envelope(Type.Array(BookListEntry)) } } },
     async (request) => {
       const registerId = request.learner?.registerId;
       const current = registerId === undefined ? null : await currentBookIdOf(db, registerId);
-      const books = await listBooks(db, current);
+      const all = await allBooks(db);
       return ok(
-        books.map((b) => ({
-          wordPackageId: b.word_package_id,
-          name: b.retired_at === null ? b.name : `${b.name}${EARLIER_EDITION}`,
-          bookExplanation: b.explanation,
-          wordNum: b.word_num,
-          isChoice: b.word_package_id === current ? 1 : 0,
-          url: coverUrl(deps.settings, b.cover),
-          describe: b.describe,
-        })),
+        all
+          .filter((b) => b.retired_at === null || b.word_package_id === current)
+          .map((b) => ({ ...entryOf(all, b), isChoice: b.word_package_id === current ? 1 : 0 })),
       );
     },
   );
