@@ -72,16 +72,20 @@ function answerFrame(q, right, fightTime) {
   });
 }
 
-/**
- * One battle: both sides connected and given the questions, then per question A answers, B
- * answers a moment later, and each waits for both echoes; the latencies of the echoes the other
- * side hears are collected.
- */
-async function play(a, b, ca, cb, offsetMs, echoes) {
+/** Both sides of a battle matched and given the questions; answers the questions. */
+async function ready(ca, cb) {
   await Promise.all([ca.next(2), cb.next(2)]);
   ca.send({ type: 3 });
   cb.send({ type: 3 });
   const [{ data: questions }] = await Promise.all([ca.next(4), cb.next(4)]);
+  return questions;
+}
+
+/**
+ * One battle played: per question A answers, B answers a moment later, and each waits for both
+ * echoes; the latencies of the echoes the other side hears are collected.
+ */
+async function play(a, b, ca, cb, questions, offsetMs, echoes) {
   const start = performance.now() + offsetMs;
   for (const [i, q] of questions.entries()) {
     const due = start + i * ANSWER_GAP_MS;
@@ -95,8 +99,8 @@ async function play(a, b, ca, cb, offsetMs, echoes) {
     // B hears of A's answer (and A of B's): the echo frames name the learner who answered.
     const toB = [b1, b2].find((f) => f.data.registerId === a.registerId);
     const toA = [a1, a2].find((f) => f.data.registerId === b.registerId);
-    if (toB) echoes.push(toB.at - sentA);
-    if (toA) echoes.push(toA.at - sentB);
+    if (toB) echoes.push({ question: i, ms: toB.at - sentA });
+    if (toA) echoes.push({ question: i, ms: toA.at - sentB });
   }
 }
 
@@ -134,18 +138,31 @@ export async function battlesPart() {
       return { a, b, ca, cb };
     });
     await Promise.all(sockets.map((s) => s.opened));
+    // All battles get their questions first; then all are played at once.
+    const readyStart = performance.now();
+    const questionSets = await Promise.all(battles.map(({ ca, cb }) => ready(ca, cb)));
+    const readyMs = performance.now() - readyStart;
     const echoes = [];
     // The bench's own event loop: a late loop here would be counted as the server's latency.
     const loop = monitorEventLoopDelay({ resolution: 5 });
     loop.enable();
     const started = performance.now();
     const results = await Promise.allSettled(
-      battles.map(({ a, b, ca, cb }, i) => play(a, b, ca, cb, (i / BATTLES) * ANSWER_GAP_MS, echoes)),
+      battles.map(({ a, b, ca, cb }, i) => play(a, b, ca, cb, questionSets[i], (i / BATTLES) * ANSWER_GAP_MS, echoes)),
     );
     const playedMs = performance.now() - started;
     loop.disable();
     const failures = results.filter((r) => r.status === 'rejected');
     const during = Math.max(...rss);
+    const echoMs = echoes.map((e) => e.ms);
+    const byQuestion = [...new Set(echoes.map((e) => e.question))]
+      .sort((x, y) => x - y)
+      .map((q) =>
+        percentile(
+          echoes.filter((e) => e.question === q).map((e) => e.ms),
+          99,
+        ).toFixed(0),
+      );
     for (const s of sockets) s.close();
 
     // The results are written when a battle ends; wait until they are all there (or 30 s).
@@ -174,13 +191,13 @@ export async function battlesPart() {
     const after = server.rss();
 
     rows.push(
-      row('battles', `answer echo p99, ${BATTLES} battles at once`, percentile(echoes, 99), {
+      row('battles', `answer echo p99, ${BATTLES} battles at once`, percentile(echoMs, 99), {
         unit: 'ms',
         budget: (v) => v < 50,
         budgetText: '< 50 ms',
         note:
-          `${2 * BATTLES} sockets, friend rooms, ${echoes.length} echoes timed (p50 ${percentile(echoes, 50).toFixed(1)} ms, ` +
-          `max ${Math.max(...echoes).toFixed(1)} ms); each side answers about every ${ANSWER_GAP_MS} ms, the battles' ` +
+          `${2 * BATTLES} sockets, friend rooms, all matched and given their questions in ${(readyMs / 1000).toFixed(1)} s, then played at once; ${echoes.length} echoes timed (p50 ${percentile(echoMs, 50).toFixed(1)} ms, ` +
+          `max ${Math.max(...echoMs).toFixed(1)} ms; p99 by question ${byQuestion.join(' / ')} ms); each side answers about every ${ANSWER_GAP_MS} ms, the battles' ` +
           `starts spread over one such gap; played in ${(playedMs / 1000).toFixed(1)} s; the bench's own event-loop ` +
           `delay p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms (max ${(loop.max / 1e6).toFixed(1)} ms)` +
           (failures.length ? `; ${failures.length} battles failed: ${failures[0].reason?.message}` : ''),
