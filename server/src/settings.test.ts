@@ -108,7 +108,11 @@ describe('loadSettings', () => {
       LOG_LEVEL: 'WARN',
       DATABASE_URL: 'postgresql://app:s3cr3t@db.internal:5432/wrenlex',
       REDIS_URL: 'redis://cache.internal:6379/0',
+      DATABASE_POOL_SIZE: '25',
     });
+    assert.equal(s.databasePoolSize, 25);
+    assert.equal(loadSettings({}).databasePoolSize, 10);
+    assert.throws(() => loadSettings({ DATABASE_POOL_SIZE: '0' }), /DATABASE_POOL_SIZE/);
     assert.equal(s.logLevel, 'warn');
     assert.equal(s.databaseUrl, 'postgresql://app:s3cr3t@db.internal:5432/wrenlex');
     assert.equal(s.redisUrl, 'redis://cache.internal:6379/0');

@@ -50,6 +50,8 @@ export interface Settings {
   logLevel: LogLevel;
   /** A PostgreSQL address (postgres://…) holding the data instead of the SQLite file; null: SQLite. It may carry a password: never log it, use `redactedUrl`. */
   databaseUrl: string | null;
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   /** A Redis address (redis://…) through which several server processes share their battles; null: battles stay in this process. */
   redisUrl: string | null;
 }
@@ -250,6 +252,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imageMaxPixels: integer('IMAGE_MAX_PIXELS', env.IMAGE_MAX_PIXELS, 40_000_000, 1, 1_000_000_000),
     logLevel: parseLogLevel(env.LOG_LEVEL),
     databaseUrl: parseServiceUrl('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:']),
+    databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
     redisUrl: parseServiceUrl('REDIS_URL', env.REDIS_URL, ['redis:', 'rediss:']),
   };
 }

@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { createRequire } from 'node:module';
 import type pg from 'pg';
-import { redactedUrl } from '../settings.js';
+import { redactedUrl, type Settings } from '../settings.js';
 import { postgresTypes, WrenlexPostgresDialect, type DialectName } from './dialect.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statementCache.js';
@@ -73,12 +73,16 @@ export function openPostgres(url: string, options: PostgresOptions = {}): OpenDa
 }
 
 /** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
-export function openConfiguredDatabase(settings: { databaseUrl: string | null; dbFile: string }): OpenDatabase {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openDatabase(settings.dbFile);
+export function openConfiguredDatabase(
+  settings: Pick<Settings, 'databaseUrl' | 'dbFile'> & Partial<Pick<Settings, 'databasePoolSize'>>,
+): OpenDatabase {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, { poolSize: settings.databasePoolSize })
+    : openDatabase(settings.dbFile);
 }
 
 /** What the start-up log says about the database, without a password. */
-export function describeDatabase(settings: { databaseUrl: string | null; dbFile: string }): string {
+export function describeDatabase(settings: Pick<Settings, 'databaseUrl' | 'dbFile'>): string {
   return settings.databaseUrl ? `PostgreSQL ${redactedUrl(settings.databaseUrl)}` : `SQLite ${settings.dbFile}`;
 }
 

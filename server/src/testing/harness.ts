@@ -47,6 +47,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     imageMaxPixels: 40_000_000,
     logLevel: 'info',
     databaseUrl: null,
+    databasePoolSize: 10,
     redisUrl: null,
     ...overrides,
   };
