@@ -18,7 +18,8 @@
 //   the learner first with `lockLearners`, so a learner's transactions run one after another.
 //   Answers are only stored under that lock: answer ids come from a sequence, and without it a
 //   later id could commit before an earlier one and a cursor already past it would skip it.
-//   Once per battle rests on the battle's primary key.
+//   Once per battle rests on the battle's primary key. Book imports run one at a time
+//   (`lockBookImports`), so processes starting together seed the built-in books once.
 // - Introspection (the migrator's look for its own tables) sees the schema the connections work
 //   in only, not every schema of the database (where another's tables may come and go).
 // - Empty "in ()" lists are an error on PostgreSQL: callers skip the query instead.
@@ -161,7 +162,8 @@ const NUMERIC_OID = 1700;
 
 function toNumber(text: string): number {
   const n = Number(text);
-  if (!Number.isSafeInteger(n) && Number.isInteger(n)) throw new Error(`number out of range: ${text}`);
+  // A whole number beyond 2^53 would come back changed: better an error than a wrong id.
+  if (Number.isInteger(n) && !Number.isSafeInteger(n)) throw new Error(`number out of range: ${text}`);
   return n;
 }
 
