@@ -8,9 +8,10 @@ import { createAccount, NickNameTakenError } from '../account/store.js';
 import { pickQuestions } from '../battle/questions.js';
 import { storeBattle } from '../battle/store.js';
 import { saveAnswer } from '../breakthrough/levels.js';
+import { importBook } from '../dictionary/importBook.js';
 import { bringMemoryUpToDate } from '../review/memory.js';
 import { recordAnswer } from '../study/answers.js';
-import { addLearner, addTestBook, NOW, openTestDatabase, type TestLearner } from '../testing/harness.js';
+import { addLearner, addTestBook, NOW, openTestDatabase, testBookFile, type TestLearner } from '../testing/harness.js';
 import type { OpenDatabase } from './database.js';
 import { isUniqueViolation } from './dialect.js';
 
@@ -159,6 +160,20 @@ describe(`the ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'} databas
       cards,
       words.map((w) => ({ word_id: w.word_id, answer_count: 1 })).sort((a, b) => a.word_id - b.word_id),
     );
+  });
+
+  test('one book imported by two at once (processes starting together) is imported once', async () => {
+    await warmPool();
+    const outcomes = await Promise.all(
+      [1, 2, 3].map(() => importBook(database.db, testBookFile({ key: 'race-book' }))),
+    );
+    assert.deepEqual(outcomes.map((o) => o.status).sort(), ['already-imported', 'already-imported', 'imported']);
+    const books = await database.db
+      .selectFrom('book')
+      .select('word_package_id')
+      .where('key', '=', 'race-book')
+      .execute();
+    assert.equal(books.length, 1);
   });
 
   test('two accounts asked for one nickname at once: one is made, the other refused as taken', async () => {
