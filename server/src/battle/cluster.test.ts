@@ -151,6 +151,50 @@ describe('battles across two server processes', { skip: needsRedis }, () => {
     await p.one.until(() => p.two.hub.phaseOf(second) === undefined);
   });
 
+  it('brings the robot to a learner waiting alone through another process, and stores that battle', async () => {
+    const cid = await p.one.addLearner('Cid');
+    const roomId = await p.one.room(cid, 'matchCompetitor');
+    const client = await p.two.connect(cid, roomId);
+    // The wait is counted by the room's own process; the other's clock does not matter.
+    p.two.timers.advance(5_000);
+    await p.one.until(() => p.one.hub.connectedTo(roomId).length === 1);
+    p.one.timers.advance(4_999);
+    assert.equal(p.one.hub.phaseOf(roomId), 'waiting');
+    p.one.timers.advance(1);
+    assert.equal((await client.next(2)).data.type, 1);
+    for (const q of await questionsOf(client)) {
+      await client.send(rightAnswer(q, 0));
+      assert.equal((await client.next(6)).data.registerId, cid.registerId);
+    }
+    await p.one.hub.settled();
+    const rows = await storedRows(p.database, roomId);
+    assert.equal(rows.battles, 1);
+    assert.deepEqual(
+      rows.players.map((r) => [r.register_id, r.score, r.result]),
+      [
+        [cid.registerId, 2000, 1],
+        [null, 1700, -1],
+      ],
+    );
+    await client.close();
+  });
+
+  it("refuses sockets on the other process as the room's own process would", async () => {
+    const dee = await p.one.addLearner('Dee');
+    const random = await p.one.room(ann, 'matchCompetitor');
+    const handshake = { registerId: String(dee.registerId), roomId: String(random), 'x-user-token': dee.token };
+    assert.equal(await p.two.handshakeStatus(handshake), 404, "a stranger to another learner's random room");
+
+    // The inviter gives up before the friend comes: the friend, on the other process, is told.
+    const friendRoom = await p.one.room(ann, 'matchFriend');
+    const inviter = await p.one.connect(ann, friendRoom);
+    await inviter.close();
+    await p.one.until(() => p.one.hub.phaseOf(friendRoom) === undefined);
+    const friend = await p.two.connect(dee, friendRoom);
+    assert.equal((await friend.next()).type, 8);
+    await friend.whenClosed;
+  });
+
   it('applies the 30-second silence to a relayed socket: its frames keep it in, silence closes it', async () => {
     const roomId = await p.one.room(ann, 'matchFriend');
     const ca = await p.one.connect(ann, roomId);

@@ -28,7 +28,8 @@
 // Redis connection is logged once; relayed sockets are then closed as a server error (type 15), and
 // rooms that need Redis are refused instead of waiting for it.
 import { randomBytes, randomInt } from 'node:crypto';
-import { Redis } from 'ioredis';
+import { createRequire } from 'node:module';
+import type { Redis } from 'ioredis';
 import { redactedUrl } from '../settings.js';
 import { EndpointQueue, type BattleEndpoint } from './endpoint.js';
 import { OPPONENT_ESCAPED, SERVER_ERROR, serverFrame } from './frames.js';
@@ -148,6 +149,7 @@ export class RedisBattlePeers implements BattlePeers {
   /** The Redis connection failed and has not been seen working since. */
   private failing = false;
   private stopped = false;
+  private beating = false;
 
   constructor(
     private readonly url: string,
@@ -156,6 +158,8 @@ export class RedisBattlePeers implements BattlePeers {
     this.options = { ...DEFAULT_PEER_OPTIONS, ...options };
     // Commands fail at once while the connection is down (a battle is refused, nothing waits);
     // the subscription waits for the connection and is renewed after each reconnect.
+    // ioredis is loaded only when battles are shared: a single process does without its memory.
+    const { Redis } = createRequire(import.meta.url)('ioredis') as typeof import('ioredis');
     this.cmd = new Redis(url, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 1 });
     this.sub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: null });
     for (const client of [this.cmd, this.sub]) client.on('error', (err: Error) => this.failed(err));
@@ -219,14 +223,25 @@ export class RedisBattlePeers implements BattlePeers {
   // ---- liveness ----
 
   private async beat(): Promise<void> {
-    if (this.stopped || !this.hub) return;
+    // A slow Redis must not pile heartbeats up.
+    if (this.stopped || !this.hub || this.beating) return;
+    this.beating = true;
+    try {
+      await this.refreshAndCheck();
+    } finally {
+      this.beating = false;
+    }
+  }
+
+  private async refreshAndCheck(): Promise<void> {
+    const hub = this.hub!;
     const peers = [
       ...new Set([...[...this.relayed.values()].map((r) => r.owner), ...[...this.remote.values()].map((r) => r.from)]),
     ];
     try {
       const batch = this.cmd.multi();
       batch.set(this.key(`proc:${this.id}`), '1', 'PX', this.options.processTtlMs);
-      for (const roomId of this.hub.liveRoomIds()) {
+      for (const roomId of hub.liveRoomIds()) {
         batch.pexpire(this.key(`room:${roomId}`), this.options.roomTtlMs);
         batch.pexpire(this.key(`state:${roomId}`), this.options.roomTtlMs);
       }

@@ -300,6 +300,11 @@ export class BattleHub {
     return this.rooms.get(roomId)?.phase;
   }
 
+  /** The learners with a socket in a room in memory (from this process or relayed to it). */
+  connectedTo(roomId: number): number[] {
+    return (this.rooms.get(roomId)?.seats ?? []).filter((s) => s.conn).map((s) => s.profile.registerId);
+  }
+
   /** Rooms in memory (waiting, matched or racing). */
   get liveRooms(): number {
     return this.rooms.size;
