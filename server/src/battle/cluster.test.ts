@@ -151,6 +151,37 @@ describe('battles across two server processes', { skip: needsRedis }, () => {
     await p.one.until(() => p.two.hub.phaseOf(second) === undefined);
   });
 
+  it('hands each waiting room to one learner only, however many processes ask at once', async () => {
+    // A pair of its own: the rooms left waiting here must not meet the other tests' learners.
+    const q = await startPair();
+    try {
+      const [mm1, mm2] = q.peers.map((peers) => peers.matchmaker(async () => false));
+      const offered: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        const roomId = await mm1.newRoomId();
+        await mm1.offer(roomId, 5_000_000 + i);
+        offered.push(roomId);
+      }
+      assert.equal(await mm2.take(5_000_000), offered[1], "an offer of one's own is skipped, the next taken");
+      await mm1.offer(offered[1], 5_000_001);
+      const takes = await Promise.all(
+        Array.from({ length: 80 }, (_, i) => (i % 2 === 0 ? mm1 : mm2).take(6_000_000 + i)),
+      );
+      const given = takes.filter((id) => id !== null);
+      assert.equal(given.length, 40);
+      assert.deepEqual([...given].sort(), [...offered].sort());
+
+      // Through the battle service: learners asking on both processes at once are never three to a room.
+      const learners = await Promise.all(Array.from({ length: 16 }, (_, i) => q.one.addLearner(`Many${i}`)));
+      const rooms = await Promise.all(learners.map((l, i) => (i % 2 === 0 ? q.one : q.two).room(l, 'matchCompetitor')));
+      const counts = new Map<number, number>();
+      for (const roomId of rooms) counts.set(roomId, (counts.get(roomId) ?? 0) + 1);
+      assert.ok(Math.max(...counts.values()) <= 2, JSON.stringify([...counts.values()]));
+    } finally {
+      await q.close();
+    }
+  });
+
   it('brings the robot to a learner waiting alone through another process, and stores that battle', async () => {
     const cid = await p.one.addLearner('Cid');
     const roomId = await p.one.room(cid, 'matchCompetitor');
