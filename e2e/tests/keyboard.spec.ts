@@ -12,8 +12,8 @@ import {
 } from './support';
 
 // One learner's way through the app by keyboard alone (logged in through the address): the study
-// plan with its wheels, the level map, level 1 answered with the option keys, its result, and the
-// list of wrong words. Tab moves between controls, Enter and Space press them, the arrow and page
+// plan with its wheels, the level map, level 1 answered with the option keys, its result, the list
+// of wrong words, then the logout question and the profile's sex picker. Tab moves between controls, Enter and Space press them, the arrow and page
 // keys turn the wheels, Escape is the back key; no mouse click anywhere.
 
 const GREEN_RING = 'rgb(1, 208, 137)';
@@ -40,7 +40,7 @@ async function answerByKey(page: Page, q: QuizQuestion, right: boolean, letter: 
   await expect(option).toHaveCSS('background-color', right ? 'rgb(6, 211, 153)' : 'rgb(255, 89, 89)');
 }
 
-test('a learner saves a plan, plays level 1 to its result and opens the wrong words with the keyboard alone', async ({
+test('a learner saves a plan, plays level 1 to its result, opens the wrong words and picks a sex on the profile with the keyboard alone', async ({
   page,
 }) => {
   test.setTimeout(240_000);
@@ -180,4 +180,40 @@ test('a learner saves a plan, plays level 1 to its result and opens the wrong wo
   await expect(page.getByTestId('review-list-WRONG')).toBeVisible();
   await expect(page.getByTestId('review-header-WRONG')).toContainText('已做错');
   await expect(page.getByTestId('review-list-WRONG')).toContainText(info.questionList[last].word!);
+
+  // The Mine tab: the logout question takes the focus and Escape gives it back to "退出登录".
+  await tabTo(page, page.getByTestId('home-tab-2'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByTestId('mine-setting-setting'));
+  await page.keyboard.press('Enter');
+  const logout = page.getByTestId('setting-logout');
+  await tabTo(page, logout);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: '确定要退出登录' })).toBeVisible();
+  await expect(page.getByTestId('common-alert-cancel')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('common-alert-dialog')).toBeHidden();
+  await expect(logout).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('setting-page')).toBeHidden();
+
+  // The profile's sex picker: its column turned by keys, confirmed with Enter, saved.
+  await tabTo(page, page.getByTestId('mine-user-card'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByTestId('user-info-sex'));
+  await page.keyboard.press('Enter');
+  const wheel = page.getByTestId('custom-wheel-column');
+  await expect(page.getByRole('dialog', { name: '性别' })).toBeVisible();
+  await tabTo(page, wheel);
+  await expect(wheel).toHaveAttribute('aria-valuetext', '男');
+  await page.keyboard.press('End');
+  await expect(wheel).toHaveAttribute('aria-valuetext', '保密');
+  await page.keyboard.press('ArrowUp');
+  await expect(wheel).toHaveAttribute('aria-valuetext', '女');
+  const saved = page.waitForRequest((r) => r.url().includes('/api/user/saveUserInfo'));
+  await tabTo(page, page.getByTestId('wheel-confirm'));
+  await page.keyboard.press('Enter');
+  await saved;
+  await expect(page.getByTestId('user-info-sex-value')).toHaveText('女');
+  await expect(page.getByTestId('user-info-sex')).toBeFocused();
 });

@@ -5,6 +5,7 @@
 // no dialog is open.
 import React, { useEffect, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, type ModalProps, type ViewProps } from 'react-native';
+import { loadingState } from '@/loadingUtils';
 import { ChangeNotifier, useListenable } from './changeNotifier';
 import { useDialogFocus } from './dialogFocus';
 import { keyboardWeb } from './keyboard';
@@ -72,15 +73,20 @@ export function showDialog<T = unknown>(
  * Escape on the web is the back key, decided on its key-down: the top dialog's back (it closes
  * unless its options keep it), or, with no dialog open, the screen's: the same leave that a
  * hardware or browser back starts, which the screen's `useScreen(onBack)` sees (its back dialog,
- * where it has one). A key another handler took (`preventDefault`) is left alone. The key-up of
- * Escape is kept from react-native-web's modal, which would close a dialog on it a second time
- * (or the back dialog that the key-down just opened).
+ * where it has one); nothing while the loading overlay shows. A key another handler took
+ * (`preventDefault`) is left alone. The key-up of Escape is kept from react-native-web's modal,
+ * which would close a dialog on it a second time (or the back dialog the key-down just opened).
  */
 function useEscapeBack(): void {
   useEffect(() => {
     if (!keyboardWeb) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+      // The loading overlay holds the back key while it shows, as on phones.
+      if (loadingState.loading) {
+        event.preventDefault();
+        return;
+      }
       const top = dialogStack.dialogs[dialogStack.dialogs.length - 1];
       if (top) {
         event.preventDefault();
