@@ -3,12 +3,12 @@
 // socket in that folder too), runs the command with TEST_DATABASE_URL set, then stops the server
 // and removes the folder, also when the command fails or the run is interrupted. PostgreSQL
 // refuses to run as root: as root the cluster belongs to the "postgres" user (or "nobody").
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { freePort, throwawayService } from './throwaway-service.mjs';
 
 const command = process.argv.slice(2);
 if (command.length === 0) {
@@ -48,17 +48,6 @@ function clusterUser() {
   process.exit(1);
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 const bin = findBinaries();
 const user = clusterUser();
 const folder = mkdtempSync(join(tmpdir(), 'wrenlex-pg-'));
@@ -75,10 +64,7 @@ function pgTool(name, args) {
 }
 
 let started = false;
-let cleanedUp = false;
-function cleanUp() {
-  if (cleanedUp) return;
-  cleanedUp = true;
+const service = throwawayService(() => {
   if (started) {
     try {
       pgTool('pg_ctl', ['stop', '-D', dataDir, '-m', 'immediate', '-w']);
@@ -87,20 +73,7 @@ function cleanUp() {
     }
   }
   rmSync(folder, { recursive: true, force: true });
-}
-
-let child = null;
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    // The command gets the signal too (same terminal); wait for it to end, then clean up.
-    if (child) child.kill(signal);
-    else {
-      cleanUp();
-      process.exit(1);
-    }
-  });
-}
-process.on('exit', cleanUp);
+});
 
 try {
   const pwFile = join(folder, 'password');
@@ -138,19 +111,12 @@ try {
   const url = `postgres://wrenlex:${password}@127.0.0.1:${port}/postgres`;
   console.log(`PostgreSQL ${bin} on 127.0.0.1:${port} (throw-away cluster in ${folder})`);
 
-  const code = await new Promise((resolve) => {
-    child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: url } });
-    child.on('error', (err) => {
-      console.error(`could not run ${command[0]}: ${err.message}`);
-      resolve(1);
-    });
-    child.on('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
-  });
-  cleanUp();
+  const code = await service.run(command, { TEST_DATABASE_URL: url });
+  service.cleanUp();
   process.exit(code);
 } catch (err) {
   console.error(err.message);
   if (existsSync(logFile)) console.error(spawnSync('tail', ['-n', '30', logFile], { encoding: 'utf8' }).stdout);
-  cleanUp();
+  service.cleanUp();
   process.exit(1);
 }

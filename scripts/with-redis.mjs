@@ -5,9 +5,10 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createConnection, createServer } from 'node:net';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { freePort, throwawayService } from './throwaway-service.mjs';
 
 const command = process.argv.slice(2);
 if (command.length === 0) {
@@ -23,17 +24,6 @@ const binary = (process.env.PATH ?? '')
 if (!binary) {
   console.error('redis-server not found: install it (Debian: apt-get install redis-server) or put it on PATH');
   process.exit(1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Resolves once the server answers PING (with the password) on the port. */
@@ -66,27 +56,10 @@ const folder = mkdtempSync(join(tmpdir(), 'wrenlex-redis-'));
 const logFile = join(folder, 'redis.log');
 const password = randomBytes(18).toString('base64url');
 let server = null;
-let child = null;
-let cleanedUp = false;
-
-function cleanUp() {
-  if (cleanedUp) return;
-  cleanedUp = true;
+const service = throwawayService(() => {
   if (server && server.exitCode === null) server.kill('SIGKILL');
   rmSync(folder, { recursive: true, force: true });
-}
-
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    // The command gets the signal too (same terminal); wait for it to end, then clean up.
-    if (child) child.kill(signal);
-    else {
-      cleanUp();
-      process.exit(1);
-    }
-  });
-}
-process.on('exit', cleanUp);
+});
 
 try {
   const port = await freePort();
@@ -114,21 +87,14 @@ try {
   const url = `redis://:${password}@127.0.0.1:${port}/0`;
   console.log(`Redis ${binary} on 127.0.0.1:${port} (throw-away, working folder ${folder})`);
 
-  const code = await new Promise((resolve) => {
-    child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, TEST_REDIS_URL: url } });
-    child.on('error', (err) => {
-      console.error(`could not run ${command[0]}: ${err.message}`);
-      resolve(1);
-    });
-    child.on('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
-  });
+  const code = await service.run(command, { TEST_REDIS_URL: url });
   server.kill('SIGTERM');
   await new Promise((resolve) => (server.exitCode !== null ? resolve() : server.once('exit', resolve)));
-  cleanUp();
+  service.cleanUp();
   process.exit(code);
 } catch (err) {
   console.error(err.message);
   if (existsSync(logFile)) console.error(readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n'));
-  cleanUp();
+  service.cleanUp();
   process.exit(1);
 }
