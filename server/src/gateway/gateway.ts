@@ -10,7 +10,7 @@
 // hands the same bytes on to the content parser (a body announced or found larger than the
 // route's limit is refused with 413 on the way). A refused request never reaches parsing,
 // validation or a handler, so nothing is written for it.
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -45,9 +45,17 @@ export function signingText(xDate: string, digest?: string): string {
   return digest === undefined ? `x-date: ${xDate}` : `digest: ${digest}\nx-date: ${xDate}`;
 }
 
+/** The secrets' keys, made once each: every signed request needs one. */
+const secretKeys = new Map<string, KeyObject>();
+
 /** base64(HMAC-SHA256(secret, text)), both taken as UTF-8. */
 export function computeSignature(secret: string, text: string): string {
-  return createHmac('sha256', Buffer.from(secret, 'utf8')).update(text, 'utf8').digest('base64');
+  let key = secretKeys.get(secret);
+  if (!key) {
+    key = createSecretKey(Buffer.from(secret, 'utf8'));
+    secretKeys.set(secret, key);
+  }
+  return createHmac('sha256', key).update(text, 'utf8').digest('base64');
 }
 
 const AUTHORIZATION = /^hmac username="([^"]*)", algorithm="([^"]*)", headers="([^"]*)", signature="([^"]*)"$/;
@@ -55,8 +63,18 @@ const HTTP_DATE =
   /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), (\d{2}) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+// Requests sent in the same second carry the same date text: the last one read is kept.
+let lastDate: { text: string; ms: number | undefined } = { text: '', ms: undefined };
+
 /** Milliseconds of an "EEE, dd MMM yyyy HH:mm:ss GMT" date, or undefined when it is not one. */
 export function parseHttpDate(text: string): number | undefined {
+  if (text === lastDate.text) return lastDate.ms;
+  const ms = readHttpDate(text);
+  lastDate = { text, ms };
+  return ms;
+}
+
+function readHttpDate(text: string): number | undefined {
   const m = HTTP_DATE.exec(text);
   if (!m) return undefined;
   const ms = Date.UTC(Number(m[4]), MONTHS.indexOf(m[3]), Number(m[2]), Number(m[5]), Number(m[6]), Number(m[7]));
