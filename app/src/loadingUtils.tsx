@@ -63,7 +63,7 @@ export function LoadingOverlay(): React.JSX.Element {
       <Modal transparent visible={state.loading} animationType="none" onRequestClose={() => undefined}>
         <View style={styles.dim} testID="loading-overlay">
           <View style={styles.spinnerBox}>
-            <ActivityIndicator size="large" color="#FFFFFF" />
+            <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="加载中" />
           </View>
         </View>
       </Modal>
@@ -80,7 +80,7 @@ export function LoadingOverlay(): React.JSX.Element {
 export function Toast({ message }: { message: string }): React.JSX.Element {
   return (
     <View pointerEvents="none" style={styles.toastLayer} testID="toast">
-      <View style={styles.toast}>
+      <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Text style={styles.toastText}>{message}</Text>
       </View>
     </View>

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openPKHome, pngSize, uniqueName } from './support';
+import { expectNoSeriousA11yViolations, openPKHome, pngSize, uniqueName } from './support';
 
 // Every test that asks for a random match lives in this one file, so that they run one after
 // another: run side by side, two of them would be matched with each other instead of a robot.
@@ -102,13 +102,19 @@ test.describe('the PK home page', () => {
     );
   });
 
-  /** A random match against the robot, every question answered with the first option, to the result page. */
+  /**
+   * A random match against the robot, every question answered with the first option, to the result
+   * page; axe checks the search and the race on the way.
+   */
   async function playAgainstRobot(page: Page): Promise<void> {
     await page.getByTestId('pk-home-random').click();
+    await expect(page.getByTestId('find-pk-status')).toHaveText(/^正在寻找对手/);
+    await expectNoSeriousA11yViolations(page, 'pk-search');
     await expect(page.getByTestId('find-pk-status')).toHaveText('匹配成功', { timeout: 20_000 });
     const ordinal = page.getByTestId('pk-question-ordinal');
     for (let n = 1; n <= 10; n++) {
       await expect(ordinal).toHaveText(`第${n}题`, { timeout: 15_000 });
+      if (n === 1) await expectNoSeriousA11yViolations(page, 'pk-race');
       await page.getByTestId('pk-option-0').click();
     }
     await expect(page.getByTestId('pvp-result-page')).toBeVisible({ timeout: 15_000 });
@@ -122,11 +128,14 @@ test.describe('the PK home page', () => {
     await expect(page.getByTestId('pk-home-grading')).toBeVisible();
     await playAgainstRobot(page);
     await expect(page.getByTestId('pvp-result-badge')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'pk-result');
     await page.getByTestId('pvp-result-back').click();
 
     await page.getByTestId('pk-home-record').click();
     await expect(page.getByTestId('pk-record-page')).toBeVisible();
     await expect(page.getByTestId('pk-record-all')).toHaveText('总场次1');
+    await expect(page.getByTestId('pk-record-0')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'pk-records');
     await expect(page.getByTestId('pk-record-empty')).toHaveCount(0);
     const card = page.getByTestId('pk-record-0');
     await expect(card).toBeVisible();
@@ -145,6 +154,7 @@ test.describe('the PK home page', () => {
     await expect(poster).toBeVisible();
     await expect(poster.locator('[data-testid^="pk-share-question-"][data-testid$="-mine"]')).toHaveCount(5);
     await expect(page.getByTestId('pk-share-qr')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'pk-share-poster');
     await page.getByTestId('pk-share-timeline').click();
     const shared = page.getByTestId('dev-host-shared-image').locator('img');
     await expect(shared).toHaveAttribute('src', /^data:image\/png;base64,/);

@@ -1,7 +1,8 @@
 // Steps and readings the browser tests share: logging in a fresh learner, the first study plan,
 // the level map and a level's questions, answering a quiz question, the PK home page and the size
-// of a shared picture.
-import { expect, type Locator, type Page } from '@playwright/test';
+// of a shared picture, and the axe check of a screen.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /** A learner name of its own for this run: the prefix and six characters of the clock. */
 export const uniqueName = (prefix: string) => prefix + Date.now().toString(36).slice(-6);
@@ -108,6 +109,63 @@ export async function openPKHome(page: Page, name: string): Promise<void> {
 export function pngSize(png: Buffer): { width: number; height: number } {
   expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+/** The WCAG 2.0 and 2.1 rules at levels A and AA. */
+const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Runs axe over what the page shows now and fails on every serious or critical violation. Colour
+ * contrast comes from the product's colours: its findings (element, colours, ratio) are printed and
+ * attached to the test as `a11y-contrast-<name>`, never failed.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, name: string): Promise<void> {
+  // A web modal is named a dialog once its fade-in has ended: check the dialog as it then stands.
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze();
+  const contrast = violations
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) =>
+      v.nodes.map((n) => {
+        const data = (n.any[0]?.data ?? {}) as Record<string, unknown>;
+        return {
+          target: n.target.join(' '),
+          text: n.html.slice(0, 120),
+          fgColor: data.fgColor,
+          bgColor: data.bgColor,
+          ratio: data.contrastRatio,
+          expected: data.expectedContrastRatio,
+        };
+      }),
+    );
+  if (contrast.length > 0) {
+    for (const c of contrast) {
+      console.log(`a11y contrast [${name}] ${c.fgColor} on ${c.bgColor} ${c.ratio}:1 (needs ${c.expected}) ${c.text}`);
+    }
+    await test.info().attach(`a11y-contrast-${name}`, {
+      body: JSON.stringify(contrast, null, 2),
+      contentType: 'application/json',
+    });
+  }
+  const serious = violations.filter(
+    (v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'),
+  );
+  const found: string[] = [];
+  for (const v of serious) {
+    const where = await page.evaluate(
+      (selectors) =>
+        selectors.map((selector) => {
+          const element = document.querySelector(selector);
+          const src = element?.getAttribute('src')?.split('/').pop()?.slice(0, 40);
+          return [element?.closest('[data-testid]')?.getAttribute('data-testid'), src].filter(Boolean).join(' ');
+        }),
+      v.nodes.map((n) => String(n.target[0])),
+    );
+    found.push(
+      `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n, i) => `  [${where[i]}] ${n.html.slice(0, 160)}`).join('\n')}`,
+    );
+  }
+  expect(found, `axe on ${name}`).toEqual([]);
 }
 
 /** What has the keyboard's focus, for messages: its test id, else its name, else its tag. */

@@ -1,4 +1,4 @@
-import { LEVEL_LOCKED, LEVEL_OPEN, LEVEL_PASSED } from './bean/levelInfo';
+import { LEVEL_LOCKED, LEVEL_OPEN, LEVEL_PASSED, LevelInfo } from './bean/levelInfo';
 import { levelTileLabel } from './Level';
 
 describe('a level tile as screen readers read it', () => {
@@ -12,6 +12,6 @@ describe('a level tile as screen readers read it', () => {
     [{ level: 5, complete: LEVEL_LOCKED }, '第5关，未解锁'],
     [null, '关卡，未解锁'],
   ])('%j reads %j', (info, label) => {
-    expect(levelTileLabel(info)).toBe(label);
+    expect(levelTileLabel(info && LevelInfo.fromJson(info))).toBe(label);
   });
 });

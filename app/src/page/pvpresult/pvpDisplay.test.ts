@@ -1,3 +1,4 @@
+import { PKQuestionItem } from '@/page/pk/bean/pkResultInfo';
 import { badgeText, LEVEL_FRAMES, markIcon, pictureText, resultBadge, scoreLineText } from './pvpDisplay';
 
 describe('the PK pictures and lines for screen readers', () => {
@@ -7,8 +8,8 @@ describe('the PK pictures and lines for screen readers', () => {
       resultBadge(1),
       resultBadge(-1),
       resultBadge(0),
-      markIcon({ isRight: 1 }),
-      markIcon({ isRight: 0 }),
+      markIcon(PKQuestionItem.fromJson({ isRight: 1 })),
+      markIcon(PKQuestionItem.fromJson({ isRight: 0 })),
     ];
     const texts = shown.map(pictureText);
     expect(texts).toEqual([
