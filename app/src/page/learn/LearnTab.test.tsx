@@ -1,4 +1,5 @@
 import React from 'react';
+import { Image } from 'expo-image';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installUserModel, userModel } from '@/base/appState';
 import { UserModel } from '@/base/userModel';
@@ -245,13 +246,18 @@ describe('the Learn tab logged in', () => {
 describe('the Learn tab for screen readers', () => {
   beforeEach(loggedIn);
 
-  it('reads each statistic and the level bar as one sentence, and names its picture button', async () => {
+  it('reads each statistic and the level bar as one sentence, names its picture button and keeps the pictures silent', async () => {
     await showTab();
     for (const sentence of ['连续学习 4 天', '已学单词 30 词', '今日计划 10 词']) {
       expect(screen.getByLabelText(sentence)).toBeTruthy();
     }
     const bar = screen.getByRole('progressbar', { name: '闯关进度' });
     expect(bar.props['aria-valuetext']).toBe('闯过3关，剩余7关');
+    // The cover, the calendar icon and the feature pictures only decorate: each has the empty text
+    // (the web's alt="") and is no element of its own.
+    const pictures = screen.UNSAFE_getAllByType(Image);
+    expect(pictures.length).toBeGreaterThan(5);
+    for (const p of pictures) expect([p.props.accessible, p.props.accessibilityLabel]).toEqual([false, '']);
     fireEvent.press(screen.getByRole('button', { name: '学习日历' }));
     await waitFor(() => expect(currentRoute()).toBe('/attendingCalendar'));
   });
