@@ -57,6 +57,10 @@ export function PKHomePage(): React.JSX.Element {
         contentFit="fill"
         {...decorative}
       />
+      {/* First, so that Tab reaches the back button first; zIndex keeps it drawn over the page. */}
+      <View style={[styles.titleBar, { top: insets.top }]}>
+        <PvpTitleBar onBack={() => screen.finish()} testID="pk-home-back" />
+      </View>
       <View style={[styles.column, { top: 140 + insets.top }]}>
         <View style={styles.card}>
           <Text style={styles.name} numberOfLines={1} testID="pk-home-name">
@@ -116,9 +120,6 @@ export function PKHomePage(): React.JSX.Element {
           starNum={rankStars(rank?.starNo)}
         />
       </View>
-      <View style={[styles.titleBar, { top: insets.top }]}>
-        <PvpTitleBar onBack={() => screen.finish()} testID="pk-home-back" />
-      </View>
     </View>
   );
 }
@@ -154,7 +155,7 @@ function Entry({ label, picture, colors, onPress, testID }: EntryProps): React.J
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F8F9' },
-  titleBar: { position: 'absolute', left: 0, right: 0 },
+  titleBar: { position: 'absolute', left: 0, right: 0, zIndex: 1 },
   header: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   column: { position: 'absolute', left: 18, right: 18 },
   card: {

@@ -56,6 +56,10 @@ export function PKRecord(): React.JSX.Element {
         contentFit="fill"
         {...decorative}
       />
+      {/* First, so that Tab reaches the back button first; zIndex keeps it drawn over the page. */}
+      <View style={[styles.titleBar, { top: insets.top }]}>
+        <PvpTitleBar onBack={() => screen.finish()} testID="pk-record-back" />
+      </View>
       <ScrollView style={[styles.scroll, { marginTop: 24 + insets.top }]} contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <View style={styles.badge}>
@@ -98,9 +102,6 @@ export function PKRecord(): React.JSX.Element {
           </View>
         </View>
       </ScrollView>
-      <View style={[styles.titleBar, { top: insets.top }]}>
-        <PvpTitleBar onBack={() => screen.finish()} testID="pk-record-back" />
-      </View>
     </View>
   );
 }
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F8F9' },
   scroll: { flex: 1 },
   content: { paddingBottom: 20 },
-  titleBar: { position: 'absolute', left: 0, right: 0 },
+  titleBar: { position: 'absolute', left: 0, right: 0, zIndex: 1 },
   header: { height: 205 },
   badge: { position: 'absolute', left: 5, top: 20 },
   name: { position: 'absolute', left: 185, top: 95, right: 12, color: '#FFFFFF', fontSize: 20, fontWeight: '600' },

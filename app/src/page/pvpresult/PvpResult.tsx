@@ -74,6 +74,10 @@ export function PvpResult(): React.JSX.Element {
         contentFit="fill"
         {...decorative}
       />
+      {/* First, so that Tab reaches the back button first; zIndex keeps it drawn over the page. */}
+      <View style={[styles.titleBar, { top: insets.top }]}>
+        <PvpTitleBar onBack={() => screen.finish()} testID="pvp-result-back" />
+      </View>
       <ScrollView style={[styles.scroll, { marginTop: 40 + insets.top }]} contentContainerStyle={styles.content}>
         <PvpHeader
           userAvatar={user.avatar ?? ''}
@@ -102,9 +106,6 @@ export function PvpResult(): React.JSX.Element {
           </View>
         ) : null}
       </ScrollView>
-      <View style={[styles.titleBar, { top: insets.top }]}>
-        <PvpTitleBar onBack={() => screen.finish()} testID="pvp-result-back" />
-      </View>
       <BottomButtonBar
         shadow
         boldOutlined
@@ -132,5 +133,5 @@ const styles = StyleSheet.create({
   tableGap: { height: 10 },
   badgeBox: { position: 'absolute', top: 180, left: 0, right: 0, alignItems: 'center' },
   badge: { width: 167, height: 43 },
-  titleBar: { position: 'absolute', left: 0, right: 0 },
+  titleBar: { position: 'absolute', left: 0, right: 0, zIndex: 1 },
 });
