@@ -46,8 +46,9 @@ function answerRequests(learners, questions, count) {
       if (requests.length === count) return requests;
       const body = JSON.stringify({
         registerId: learner.registerId,
-        questionId: q.id,
-        groupId: q.group_id,
+        // PostgreSQL answers bigint columns as text.
+        questionId: Number(q.id),
+        groupId: Number(q.group_id),
         isRight: requests.length % 3 === 0 ? 0 : 1,
         word: 'bench',
         type: 1,
@@ -116,7 +117,7 @@ export async function apiPart({ processes = 1 } = {}) {
     const serverUrls = servers.map((s) => s.url);
     const helloUrls = hellos.map((h) => h.url);
 
-    const [learner] = await logInMany(serverUrls[0], 'benchapi', 1);
+    const [learner] = await logInMany(serverUrls[0], 'api', 1);
     const bookHeaders = () => requestHeaders(learner.token);
     // Warm both up (JIT, caches) before anything is counted.
     await cannon(serverUrls, BOOK_LIST, bookHeaders);
@@ -164,7 +165,7 @@ export async function apiPart({ processes = 1 } = {}) {
 
     // Level answers: each learner answers each question of the largest book once, so every
     // answer is a row of its own; the rows are counted in the database afterwards.
-    const learners = await logInMany(serverUrls[0], 'benchans', ANSWER_LEARNERS);
+    const learners = await logInMany(serverUrls[0], 'ans', ANSWER_LEARNERS);
     const reader = await openReader(servers[0].dbFile);
     try {
       const [book] = await reader.all(
@@ -195,7 +196,13 @@ export async function apiPart({ processes = 1 } = {}) {
           budgetText: '≥ 3,000/s, all stored',
           note:
             `${answered.sent} answers sent with ${IN_FLIGHT} in flight per process over ${answered.elapsed.toFixed(1)} s, ` +
-            `${Number(n)} rows stored (stored/sent ${(Number(n) / answered.sent).toFixed(3)}), ${answered.failed} not HTTP 200; ` +
+            `${Number(n)} rows stored (stored/sent ${(Number(n) / answered.sent).toFixed(3)}), ${answered.failed} not HTTP 200${
+              answered.failed
+                ? ` (${Object.entries(answered.refusals)
+                    .map(([status, n]) => `${n}× ${status}`)
+                    .join(', ')})`
+                : ''
+            }; ` +
             `baseline: the same signed requests POSTed to hello-world`,
         }),
       );

@@ -114,7 +114,7 @@ export async function battlesPart() {
   let sampler;
   try {
     // Learners are made through the development host's login endpoint, as the app's host does.
-    const learners = await logInMany(server.url, 'benchpk', 2 * BATTLES, 32);
+    const learners = await logInMany(server.url, 'pk', 2 * BATTLES, 32);
     const pairs = Array.from({ length: BATTLES }, (_, i) => [learners[2 * i], learners[2 * i + 1]]);
     const rooms = [];
     for (let i = 0; i < pairs.length; i += 50) {

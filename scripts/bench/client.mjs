@@ -49,7 +49,10 @@ export async function logIn(baseUrl, nickName) {
   return { token, registerId: userInfo.registerId, nickName };
 }
 
-/** Logs in `count` learners named prefix0, prefix1, … (a few at a time). */
+/** Five characters of the clock: learners of one run get names of their own in a database kept between runs. */
+const RUN = Date.now().toString(36).slice(-5);
+
+/** Logs in `count` learners named prefix RUN 0, prefix RUN 1, … (a few at a time). */
 export async function logInMany(baseUrl, prefix, count, parallel = 16) {
   const learners = new Array(count);
   let next = 0;
@@ -57,7 +60,7 @@ export async function logInMany(baseUrl, prefix, count, parallel = 16) {
     Array.from({ length: parallel }, async () => {
       while (next < count) {
         const i = next++;
-        learners[i] = await logIn(baseUrl, prefix + i);
+        learners[i] = await logIn(baseUrl, prefix + RUN + i);
       }
     }),
   );

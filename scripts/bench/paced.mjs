@@ -71,6 +71,7 @@ export async function closedLoop({ urls, inFlight, requests, seconds = Infinity 
   let next = 0;
   let ok = 0;
   let failed = 0;
+  const refusals = {};
   const start = performance.now();
   await Promise.all(
     targets.flatMap((t) =>
@@ -78,12 +79,15 @@ export async function closedLoop({ urls, inFlight, requests, seconds = Infinity 
         while (next < requests.length && performance.now() - start < seconds * 1000) {
           const status = await send(t.agent, t.url, requests[next++]);
           if (status === 200) ok += 1;
-          else failed += 1;
+          else {
+            failed += 1;
+            refusals[status || 'no answer'] = (refusals[status || 'no answer'] ?? 0) + 1;
+          }
         }
       }),
     ),
   );
   const elapsed = (performance.now() - start) / 1000;
   for (const t of targets) t.agent.destroy();
-  return { sent: ok + failed, ok, failed, perSecond: (ok + failed) / elapsed, elapsed };
+  return { sent: ok + failed, ok, failed, refusals, perSecond: (ok + failed) / elapsed, elapsed };
 }
