@@ -42,12 +42,14 @@ export function AboutUs({ channel }: { channel: MethodChannel }): React.JSX.Elem
       <CommonLineButton
         title="用户协议"
         onPress={() => void skipUrl(channel, config.userAgreementUrl, '用户协议')}
+        link
         testID="about-user-agreement"
       />
       <View style={styles.line} />
       <CommonLineButton
         title="隐私协议"
         onPress={() => void skipUrl(channel, config.privacyPolicyUrl, '隐私协议')}
+        link
         testID="about-privacy-policy"
       />
     </View>

@@ -13,6 +13,7 @@ export function CommonLineButton({
   titleTestID,
   detail,
   arrow = true,
+  link = false,
 }: {
   title: string;
   onPress: () => void;
@@ -21,9 +22,11 @@ export function CommonLineButton({
   /** Drawn at the right, before the arrow. */
   detail?: React.ReactNode;
   arrow?: boolean;
+  /** The row opens a page of text (an agreement): read as a link rather than a button. */
+  link?: boolean;
 }): React.JSX.Element {
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID={testID}>
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole={link ? 'link' : 'button'} testID={testID}>
       <Text style={styles.title} testID={titleTestID}>
         {title}
       </Text>
