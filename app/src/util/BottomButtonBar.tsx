@@ -28,7 +28,9 @@ export function BottomButtonBar({
 }: BottomButtonBarProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, shadow && styles.shadow, { height: 65 + insets.bottom, paddingBottom: insets.bottom }]}>
+    <View
+      style={[styles.bar, shadow && styles.shadow, { minHeight: 65 + insets.bottom, paddingBottom: insets.bottom }]}
+    >
       <Pressable
         onPress={outlined.onPress}
         style={styles.outlined}
@@ -52,9 +54,12 @@ export function BottomButtonBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   shadow: { boxShadow: '0px -1px 4px rgba(0, 0, 0, 0.07)' },
+  // Heights are minimums: under larger text a label wraps and its button (and the bar) grow.
   outlined: {
     width: 130,
-    height: 42,
+    minHeight: 42,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
     borderRadius: 21,
     borderWidth: 1,
     borderColor: '#01D28C',
@@ -62,8 +67,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlinedText: { color: '#01D18B', fontSize: 16 },
+  outlinedText: { color: '#01D18B', fontSize: 16, textAlign: 'center' },
   bold: { fontWeight: '600' },
-  gradient: { width: 180, height: 42 },
-  gradientText: { fontSize: 16 },
+  gradient: { width: 180, minHeight: 42 },
+  gradientText: { fontSize: 16, textAlign: 'center', paddingHorizontal: 12, paddingVertical: 4 },
 });

@@ -99,13 +99,21 @@ export function CountDownCircularProgressIndicator({
         ) : null}
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
-        <Text style={styles.number} testID={testID ? `${testID}-number` : undefined}>
+        {/* The seconds sit inside the fixed ring: larger text may grow them only this far. */}
+        <Text
+          style={styles.number}
+          maxFontSizeMultiplier={RING_NUMBER_MAX_SCALE}
+          testID={testID ? `${testID}-number` : undefined}
+        >
           {left}
         </Text>
       </View>
     </View>
   );
 }
+
+/** The largest font scale the ring's number follows: at 25 × 1.2 two digits still fit inside the default ring. */
+const RING_NUMBER_MAX_SCALE = 1.2;
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },

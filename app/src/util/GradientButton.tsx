@@ -46,7 +46,8 @@ export function GradientButton({
 }
 
 const styles = StyleSheet.create({
-  touch: { height: 45 },
+  // At least 45 high: a label that wraps under larger text makes the button grow.
+  touch: { minHeight: 45 },
   gradient: { flex: 1, borderRadius: 22.5, alignItems: 'center', justifyContent: 'center' },
   label: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

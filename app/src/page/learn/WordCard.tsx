@@ -34,7 +34,7 @@ export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.E
         />
         <View style={styles.info}>
           <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={1} testID="learn-book-name">
+            <Text style={styles.name} testID="learn-book-name">
               {texts.bookName}
             </Text>
             <Image
@@ -44,7 +44,7 @@ export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.E
               {...decorative}
             />
           </View>
-          <Text style={styles.describe} numberOfLines={1} testID="learn-book-describe">
+          <Text style={styles.describe} testID="learn-book-describe">
             {texts.describe}
           </Text>
           <View style={styles.spacer} />

@@ -33,7 +33,7 @@ function UserCard({ user, onPress }: { user: UserModel | null | undefined; onPre
             testID="mine-avatar"
           />
           <View style={styles.names}>
-            <Text style={styles.userName} numberOfLines={1} ellipsizeMode="tail" testID="mine-user-name">
+            <Text style={styles.userName} testID="mine-user-name">
               {user?.userName ?? ''}
             </Text>
             <Text style={styles.phone} testID="mine-user-phone">
@@ -105,8 +105,10 @@ const styles = StyleSheet.create({
   titleBar: { height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: 'bold', color: '#FFFFFF' },
   body: { paddingHorizontal: 15, paddingTop: 20 },
+  // The card and the rows grow when a long name or larger text needs more than one line.
   card: {
-    height: 100,
+    minHeight: 100,
+    paddingVertical: 12,
     borderRadius: 10,
     backgroundColor: '#FFFFFF',
     flexDirection: 'row',
@@ -120,7 +122,7 @@ const styles = StyleSheet.create({
   phone: { fontSize: 13, color: '#999999', marginTop: 6 },
   arrow: { width: 11, height: 11, marginLeft: 10 },
   loginPill: {
-    height: 30,
+    minHeight: 30,
     paddingHorizontal: 20,
     borderRadius: 15,
     backgroundColor: '#0CCC8C',
@@ -130,7 +132,8 @@ const styles = StyleSheet.create({
   loginText: { fontSize: 14, color: '#FFFFFF', fontWeight: '600' },
   menu: { marginTop: 20 },
   row: {
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 8,
     borderRadius: 10,
     backgroundColor: '#FFFFFF',
     flexDirection: 'row',

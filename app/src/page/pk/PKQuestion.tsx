@@ -129,15 +129,11 @@ export function PKQuestion(): React.JSX.Element {
           </LinearGradient>
         </View>
         <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={1}>
-            {shownName(player.userName)}
-          </Text>
+          <Text style={styles.name}>{shownName(player.userName)}</Text>
           <Text style={styles.ordinal} testID="pk-question-ordinal">
             {question ? `第${model.index + 1}题` : ''}
           </Text>
-          <Text style={[styles.name, styles.nameRight]} numberOfLines={1}>
-            {opponent.nickName ?? ''}
-          </Text>
+          <Text style={[styles.name, styles.nameRight]}>{opponent.nickName ?? ''}</Text>
         </View>
         <View style={styles.card}>
           <Text style={styles.word} testID="pk-question-word">
@@ -158,11 +154,11 @@ export function PKQuestion(): React.JSX.Element {
                 const colors = optionColors(model, i);
                 return (
                   <Pressable
-                    accessibilityLabel={optionLabel(text)}
                     key={`${model.index}-${i}`}
                     onPress={() => model.answer(i)}
                     style={[styles.option, { backgroundColor: colors.background }]}
                     accessibilityRole="button"
+                    accessibilityLabel={optionLabel(text)}
                     testID={`pk-option-${i}`}
                   >
                     <View style={[styles.optionSide, styles.optionSideLeft]}>
@@ -262,11 +258,11 @@ const styles = StyleSheet.create({
     borderRadius: 29,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
-  // Names wrap under larger text; the line grows with them.
     justifyContent: 'center',
   },
   avatar: { width: 50, height: 50, borderRadius: 25 },
   total: { color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
+  // Names wrap under larger text; the line grows with them.
   nameLine: {
     minHeight: 50,
     flexDirection: 'row',

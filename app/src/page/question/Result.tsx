@@ -155,9 +155,7 @@ function NewWordRow({ question, index }: { question: Question; index: number }):
       <View style={styles.dot} />
       <View style={styles.rowText}>
         <Text style={styles.word}>{question.word ?? ''}</Text>
-        <Text style={styles.meaning} numberOfLines={1} ellipsizeMode="tail">
-          {(question.partOfSpeech ?? '') + (question.meaning ?? '')}
-        </Text>
+        <Text style={styles.meaning}>{(question.partOfSpeech ?? '') + (question.meaning ?? '')}</Text>
       </View>
       {question.isSightWord === 1 ? (
         <View style={styles.badge} testID={`result-sight-${index}`}>

@@ -173,9 +173,7 @@ function WordRow({
       <View style={styles.dot} />
       <View style={styles.wordTexts}>
         <Text style={styles.wordText}>{word?.word ?? ''}</Text>
-        <Text style={styles.meaning} numberOfLines={1} ellipsizeMode="tail">
-          {(word?.partOfSpeech ?? '') + (word?.meaning ?? '')}
-        </Text>
+        <Text style={styles.meaning}>{(word?.partOfSpeech ?? '') + (word?.meaning ?? '')}</Text>
       </View>
       {word?.isSightWord === 1 ? (
         <View style={styles.badge} testID={`${testID}-sight`}>

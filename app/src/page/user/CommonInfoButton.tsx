@@ -25,11 +25,7 @@ export function CommonInfoButton({
   return (
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID={testID}>
       <Text style={styles.label}>{label}</Text>
-      <Text
-        style={[styles.value, empty && styles.placeholder]}
-        numberOfLines={1}
-        testID={testID ? testID + '-value' : undefined}
-      >
+      <Text style={[styles.value, empty && styles.placeholder]} testID={testID ? testID + '-value' : undefined}>
         {empty ? placeholder : value}
       </Text>
       <Image source={images['assets/images/arrows.webp']} style={styles.arrow} contentFit="contain" {...decorative} />
@@ -38,7 +34,15 @@ export function CommonInfoButton({
 }
 
 const styles = StyleSheet.create({
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  // At least 56 high: a long value (a nickname) wraps under larger text and the row grows.
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   label: { fontSize: 15, color: '#999999' },
   value: { flex: 1, textAlign: 'right', fontSize: 15, color: '#333333', marginLeft: 16 },
   placeholder: { color: '#999999' },
