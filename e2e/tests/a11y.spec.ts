@@ -3,11 +3,11 @@ import {
   answerQuestion,
   expectNoSeriousA11yViolations,
   logInAs,
-  nextQuizInfo,
   openLevelMap,
   openPKHome,
   rightIndex,
   saveFirstPlan,
+  startLevel,
   uniqueName,
   type QuizQuestion,
 } from './support';
@@ -57,10 +57,7 @@ test('learning: Learn without and with a plan, study plan, calendar, map, quiz, 
   await openLevelMap(page);
   await expect(page.getByTestId('level-tile-1')).toBeVisible();
   await check(page, 'level-map');
-  const loaded = nextQuizInfo(page);
-  await page.getByTestId('level-tile-1').click();
-  const info = await loaded;
-  await expect(page.getByTestId('question-card')).toBeVisible();
+  const info = await startLevel(page, 1);
   await check(page, 'quiz');
 
   // The first new word opens its explanation.

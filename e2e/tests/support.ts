@@ -76,6 +76,15 @@ export function nextQuizInfo(page: Page): Promise<QuizInfo> {
     .then(async (r) => (await r.json()).data as QuizInfo);
 }
 
+/** Taps the tile of `level` on the map and resolves with its questions once the first is on screen. */
+export async function startLevel(page: Page, level: number): Promise<QuizInfo> {
+  const loaded = nextQuizInfo(page);
+  await page.getByTestId('level-tile-' + level).click();
+  const info = await loaded;
+  await expect(page.getByTestId('question-card')).toBeVisible();
+  return info;
+}
+
 /** Closes the word's explanation that an answer opened. */
 export async function closeAnalysis(page: Page): Promise<void> {
   const analysis = page.getByTestId('analysis-page');
