@@ -1,5 +1,7 @@
-// Accessibility props the screens share: pictures and views that only decorate are hidden from
-// screen readers, pictures that carry meaning are read as an image with a Chinese text.
+// Accessibility props the screens share: pictures that only decorate stay silent, pictures that
+// carry meaning are read as an image with a Chinese text, and numbers with their words are read as
+// one sentence. (react-native-web renders `aria-*` props, not `accessibilityState`: give states
+// as `aria-selected`, `aria-checked`, `aria-disabled`, `aria-busy`.)
 
 /**
  * A picture that only decorates: no element of its own for screen readers, and on the web an
@@ -12,13 +14,6 @@ export const decorative = {
   importantForAccessibility: 'no',
 } as const;
 
-/** Hides a view that only decorates, and everything in it, from screen readers. */
-export const hiddenFromReaders = {
-  accessible: false,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
-
 /** A picture that carries meaning, read as an image with `label`. */
 export function imageLabel(label: string) {
   return {
@@ -29,7 +24,10 @@ export function imageLabel(label: string) {
   } as const;
 }
 
-/** Numbers and their words read as one sentence: the group is one element with `label`. */
+/**
+ * Numbers and their words read as one sentence: the group is one element with `label`. (A label
+ * on a view without a role is not allowed on the web, hence the group.)
+ */
 export function sentence(label: string) {
   return { accessible: true, role: 'group', accessibilityLabel: label, 'aria-label': label } as const;
 }
