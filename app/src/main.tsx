@@ -1,6 +1,6 @@
 // The entry point: creates the host channel, asks the host who the user is, then shows the app
 // (or the error view when the host's reply cannot be read).
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
@@ -9,7 +9,7 @@ import { setAppChannel } from './host/appChannel';
 import { hasNativeHost, nativeHostTransport } from './host/nativeHostTransport';
 import { installUserModel } from './base/appState';
 import { loadUser, type StartupResult } from './startup';
-import { Navigation, prefetchScreens } from './routes';
+import { errorText } from './util/errorText';
 import { navigationRef, pushForResult } from './util/navigation';
 import { LoadingOverlay } from './loadingUtils';
 import { DialogHost } from './util/dialogs';
@@ -25,6 +25,18 @@ type Nav = Parameters<typeof pushForResult>[0];
 
 /** The matching screen's name in the route table (its module is loaded only when it opens). */
 const FIND_PK_ROUTE = 'FindPK';
+
+type Routes = typeof import('./routes');
+let routes: Promise<Routes> | undefined;
+
+/**
+ * The route table with the root screen and its tabs. On the web it is a chunk of its own, fetched
+ * and run while the host is asked for the user, so that the start-up script is shorter.
+ */
+function loadRoutes(): Promise<Routes> {
+  routes ??= import('./routes');
+  return routes;
+}
 
 interface DevelopmentHost {
   devHostTransport: HostTransport;
@@ -55,6 +67,7 @@ export function main(): React.ComponentType {
   const HostLayer = useDevHost ? devHost.DevHostLayer : undefined;
   // A PK invitation: the page's address on the web, the host's launch arguments on a phone.
   const addressInvite = takeAddressInvite();
+  void loadRoutes().catch(() => undefined);
   function Root(launchArgs: Record<string, unknown>): React.JSX.Element {
     return <MyApp channel={channel} hostLayer={HostLayer} inviteRoomId={addressInvite ?? inviteRoomId(launchArgs)} />;
   }
@@ -70,29 +83,42 @@ export interface MyAppProps {
 
 export function MyApp({ channel, hostLayer: HostLayer, inviteRoomId: invitedRoom }: MyAppProps): React.JSX.Element {
   const [state, setState] = useState<StartupResult | null>(null);
+  const [app, setApp] = useState<Routes | null>(null);
   const [navigationReady, setNavigationReady] = useState(false);
   useFonts(appFonts);
 
   useEffect(() => {
     let alive = true;
-    void loadUser(channel).then((result) => {
-      if (!alive) return;
-      if (result.kind === 'running') {
+    const user = loadUser(channel).then((result) => {
+      if (alive && result.kind === 'running') {
         installUserModel(result.user);
         // Answers an earlier run could not deliver go out now, with this run's session.
         void answerOutbox.start();
       }
-      setState(result);
+      return result;
     });
+    Promise.all([user, loadRoutes()]).then(
+      ([result, loaded]) => {
+        if (!alive) return;
+        // A transition: React builds the first view in slices, leaving the page responsive.
+        startTransition(() => {
+          setApp(loaded);
+          setState(result);
+        });
+      },
+      (error: unknown) => {
+        if (alive) setState({ kind: 'failed', error: errorText(error) });
+      },
+    );
     return () => {
       alive = false;
     };
   }, [channel]);
 
-  const running = state?.kind === 'running';
+  const running = state?.kind === 'running' && app !== null;
   useEffect(() => {
-    if (running && navigationReady) prefetchScreens();
-  }, [running, navigationReady]);
+    if (running && navigationReady) app.prefetchScreens();
+  }, [running, navigationReady, app]);
   useEffect(() => {
     if (!running || !navigationReady || invitedRoom === undefined) return;
     return openInviteWhenKnown(
@@ -117,6 +143,7 @@ export function MyApp({ channel, hostLayer: HostLayer, inviteRoomId: invitedRoom
       </View>
     );
   } else {
+    const { Navigation } = app!;
     body = (
       <PhoneFrame>
         <Navigation
