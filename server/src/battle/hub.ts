@@ -435,11 +435,12 @@ export class BattleHub {
   async admit(registerId: number, roomId: number): Promise<Admission> {
     try {
       const owner = await this.ownerElsewhere(roomId);
-      return owner ? await this.peers!.admitAt(owner, registerId, roomId) : await this.admitHere(registerId, roomId);
+      if (owner) return await this.peers!.admitAt(owner, registerId, roomId);
     } catch (err) {
-      this.log.warn({ err, roomId }, 'battle admission could not be checked');
+      this.log.warn({ err, roomId }, 'battle admission could not be checked with the other processes');
       return 'ok';
     }
+    return this.admitHere(registerId, roomId);
   }
 
   async admitHere(registerId: number, roomId: number): Promise<Admission> {
