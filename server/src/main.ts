@@ -4,6 +4,7 @@ import { buildApp } from './app.js';
 import { describeDatabase, openConfiguredDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedBuiltInBooks } from './dictionary/importBook.js';
+import { releaseWordLists } from './dictionary/wordLists.js';
 import { loggerOptions } from './http/logging.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
   await migrateToLatest(database.db);
   // A development database may hold any earlier build of the built-in books: a changed one comes in as a new edition.
   await seedBuiltInBooks(database.db, { development: settings.mode === 'development' });
+  // The word lists the import checks books with are not needed while serving.
+  releaseWordLists();
   const app = await buildApp(
     { db: database.db, settings, now: () => new Date() },
     { logger: loggerOptions(settings.logLevel) },
@@ -44,6 +47,10 @@ async function main(): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as AddressInfo).port;
+  // Start-up leaves garbage behind (book files read and checked, routes compiled). Run with
+  // --expose-gc (as `npm start` does), one full collection now hands it back, so that the idle
+  // process stays small; without the flag the collector gets to it in its own time.
+  (globalThis as { gc?: () => void }).gc?.();
   app.log.info(`wrenlex server listening on http://localhost:${port}`);
   app.log.info(
     `mode: ${settings.mode}${settings.mode === 'development' ? ' (development host endpoints on)' : ''}; ` +

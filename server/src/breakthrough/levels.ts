@@ -15,6 +15,7 @@
 //   answer that the finished attempt lacks, cannot be the start of one.
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { lockLearners } from '../db/dialect.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import type { Database } from '../db/schema.js';
 import type { QuestionTable } from '../dictionary/tables.js';
 import { requireBook } from '../dictionary/books.js';
@@ -102,8 +103,81 @@ export function chinaTimeOf(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
+// The queries of every saved answer are compiled once (see db/reusableQuery.ts).
+const levelOfGroup = reusableQuery((db: Kysely<Database>, { groupId }: { groupId: number }) =>
+  db.selectFrom('level').selectAll().where('group_id', '=', groupId),
+);
+const questionById = reusableQuery((db: Kysely<Database>, { questionId }: { questionId: number }) =>
+  db.selectFrom('question').select(['id', 'group_id', 'purpose']).where('id', '=', questionId),
+);
+const openAttemptQuery = reusableQuery(
+  (db: Kysely<Database>, { registerId, groupId }: { registerId: number; groupId: number }) =>
+    db
+      .selectFrom('level_attempt')
+      .selectAll()
+      .where('register_id', '=', registerId)
+      .where('group_id', '=', groupId)
+      .where('state', '=', 'open'),
+);
+const attemptAnswerId = reusableQuery(
+  (db: Kysely<Database>, v: { registerId: number; groupId: number; challengeNo: number; questionId: number }) =>
+    db
+      .selectFrom('answer')
+      .select('id')
+      .where('register_id', '=', v.registerId)
+      .where('group_id', '=', v.groupId)
+      .where('challenge_no', '=', v.challengeNo)
+      .where('question_id', '=', v.questionId)
+      .where('source', '=', 'level'),
+);
+const rewriteAnswer = reusableQuery(
+  (
+    db: Kysely<Database>,
+    v: { id: number; isRight: number; fightTime: number; isComplete: number; at: number; studyDay: string },
+  ) =>
+    db
+      .updateTable('answer')
+      .set({
+        is_right: v.isRight,
+        fight_time: v.fightTime,
+        is_complete: v.isComplete,
+        answered_at: v.at,
+        study_day: v.studyDay,
+      })
+      .where('id', '=', v.id),
+);
+// The question's group is named in the join as well, so that the learner's answers are found by
+// the (learner, group, attempt) index rather than among all of the learner's answers.
+const unansweredQuizCount = reusableQuery(
+  (db: Kysely<Database>, v: { registerId: number; groupId: number; challengeNo: number }) =>
+    db
+      .selectFrom('question')
+      .leftJoin('answer', (join) =>
+        join
+          .onRef('answer.question_id', '=', 'question.id')
+          .on('answer.register_id', '=', v.registerId)
+          .on('answer.group_id', '=', v.groupId)
+          .on('answer.challenge_no', '=', v.challengeNo)
+          .on('answer.source', '=', 'level'),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('missing'))
+      .where('question.group_id', '=', v.groupId)
+      .where('question.purpose', '=', 'quiz')
+      .where('answer.id', 'is', null),
+);
+const touchAttempt = reusableQuery((db: Kysely<Database>, { id, at }: { id: number; at: number }) =>
+  db.updateTable('level_attempt').set({ updated_at: at }).where('id', '=', id),
+);
+const finishAttempt = reusableQuery(
+  (db: Kysely<Database>, { id, at, finishedAt }: { id: number; at: number; finishedAt: number }) =>
+    db
+      .updateTable('level_attempt')
+      .set({ updated_at: at, state: 'finished', finished_at: finishedAt })
+      .where('id', '=', id),
+);
+
 async function requireGroup(db: Db, groupId: number) {
-  const level = await db.selectFrom('level').selectAll().where('group_id', '=', groupId).executeTakeFirst();
+  const level = await levelOfGroup.executeTakeFirst(db, { groupId });
   if (!level) throw new ApiError(404, GROUP_NOT_FOUND);
   return level;
 }
@@ -191,13 +265,7 @@ export async function levelPage(
 }
 
 async function openAttempt(db: Db, registerId: number, groupId: number): Promise<Attempt | undefined> {
-  return db
-    .selectFrom('level_attempt')
-    .selectAll()
-    .where('register_id', '=', registerId)
-    .where('group_id', '=', groupId)
-    .where('state', '=', 'open')
-    .executeTakeFirst();
+  return openAttemptQuery.executeTakeFirst(db, { registerId, groupId });
 }
 
 /** The attempt's answers: question id → the stored answer row. */
@@ -330,20 +398,11 @@ async function attemptFor(
 
 /** Whether every quiz question of the attempt's level has an answer in the attempt. */
 async function allQuizAnswered(db: Db, attempt: Attempt): Promise<boolean> {
-  const row = await db
-    .selectFrom('question')
-    .leftJoin('answer', (join) =>
-      join
-        .onRef('answer.question_id', '=', 'question.id')
-        .on('answer.register_id', '=', attempt.register_id)
-        .on('answer.challenge_no', '=', attempt.challenge_no)
-        .on('answer.source', '=', 'level'),
-    )
-    .select((eb) => eb.fn.countAll<number>().as('missing'))
-    .where('question.group_id', '=', attempt.group_id)
-    .where('question.purpose', '=', 'quiz')
-    .where('answer.id', 'is', null)
-    .executeTakeFirst();
+  const row = await unansweredQuizCount.executeTakeFirst(db, {
+    registerId: attempt.register_id,
+    groupId: attempt.group_id,
+    challengeNo: attempt.challenge_no,
+  });
   return Number(row?.missing ?? 0) === 0;
 }
 
@@ -401,39 +460,29 @@ export async function saveAnswer(db: Kysely<Database>, input: SaveAnswerInput): 
     // One answer per question and attempt: the learner's saves run one after another.
     await lockLearners(trx, [input.registerId]);
     const level = await requireGroup(trx, input.groupId);
-    const question = await trx
-      .selectFrom('question')
-      .select(['id', 'group_id', 'purpose'])
-      .where('id', '=', input.questionId)
-      .executeTakeFirst();
+    const question = await questionById.executeTakeFirst(trx, { questionId: input.questionId });
     if (!question) throw new ApiError(404, QUESTION_NOT_FOUND);
     if (question.group_id !== input.groupId) throw new ApiError(400, QUESTION_NOT_IN_GROUP);
 
     const attempt = await attemptFor(trx, input.registerId, level, question, input.at);
     const fightTime = Math.max(0, Math.round(input.fightTime));
-    const previous = await trx
-      .selectFrom('answer')
-      .select('id')
-      .where('register_id', '=', input.registerId)
-      .where('group_id', '=', input.groupId)
-      .where('challenge_no', '=', attempt.challenge_no)
-      .where('question_id', '=', input.questionId)
-      .where('source', '=', 'level')
-      .executeTakeFirst();
+    const previous = await attemptAnswerId.executeTakeFirst(trx, {
+      registerId: input.registerId,
+      groupId: input.groupId,
+      challengeNo: attempt.challenge_no,
+      questionId: input.questionId,
+    });
     if (previous) {
       // One answer per question in one attempt (the save's transaction makes the check and the
       // write one step). Updated in place, so the answer keeps its place in the answer log.
-      await trx
-        .updateTable('answer')
-        .set({
-          is_right: input.isRight ? 1 : 0,
-          fight_time: fightTime,
-          is_complete: input.isComplete ? 1 : 0,
-          answered_at: input.at,
-          study_day: chinaDayOf(input.at),
-        })
-        .where('id', '=', previous.id)
-        .execute();
+      await rewriteAnswer.run(trx, {
+        id: previous.id,
+        isRight: input.isRight ? 1 : 0,
+        fightTime,
+        isComplete: input.isComplete ? 1 : 0,
+        at: input.at,
+        studyDay: chinaDayOf(input.at),
+      });
     } else {
       await recordAnswer(trx, {
         registerId: input.registerId,
@@ -451,14 +500,11 @@ export async function saveAnswer(db: Kysely<Database>, input: SaveAnswerInput): 
     // completing flag never came (the app counted differently) does not stay open with nothing
     // left to ask.
     const finishes = attempt.state === 'finished' || input.isComplete || (await allQuizAnswered(trx, attempt));
-    await trx
-      .updateTable('level_attempt')
-      .set({
-        updated_at: input.at,
-        ...(finishes ? { state: 'finished' as const, finished_at: attempt.finished_at ?? input.at } : {}),
-      })
-      .where('id', '=', attempt.id)
-      .execute();
+    if (finishes) {
+      await finishAttempt.run(trx, { id: attempt.id, at: input.at, finishedAt: attempt.finished_at ?? input.at });
+    } else {
+      await touchAttempt.run(trx, { id: attempt.id, at: input.at });
+    }
     if (!finishes) return { challengeNo: attempt.challenge_no, state: 'open' as const, accuracy: null };
     const accuracy = await storeResult(trx, attempt, attempt.finished_at ?? input.at);
     return { challengeNo: attempt.challenge_no, state: 'finished' as const, accuracy };

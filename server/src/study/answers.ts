@@ -1,11 +1,12 @@
 // Storage of what learners do: one row per answer and one per finished level attempt.
 // The book, level, word and type of an answer are taken from the stored question, so they
 // always agree with the content whatever a client sends along.
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { withLearnerLock } from '../db/dialect.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import type { Database } from '../db/schema.js';
 import { chinaDayOf } from '../clock/chinaDay.js';
-import type { AnswerSource } from './tables.js';
+import type { AnswerSource, AnswerTable } from './tables.js';
 
 export interface AnswerInput {
   registerId: number;
@@ -37,8 +38,9 @@ export async function recordAnswer(db: Kysely<Database>, input: AnswerInput): Pr
   return withLearnerLock(db, input.registerId, (db) => insertAnswer(db, input));
 }
 
-async function insertAnswer(db: Kysely<Database>, input: AnswerInput): Promise<StoredAnswer | null> {
-  const question = await db
+// Every stored answer runs these two: compiled once (see db/reusableQuery.ts).
+const answeredQuestion = reusableQuery((db: Kysely<Database>, { questionId }: { questionId: number }) =>
+  db
     .selectFrom('question')
     .innerJoin('level', 'level.group_id', 'question.group_id')
     .innerJoin('word', 'word.id', 'question.word_id')
@@ -50,31 +52,57 @@ async function insertAnswer(db: Kysely<Database>, input: AnswerInput): Promise<S
       'word.word',
       'question.type',
     ])
-    .where('question.id', '=', input.questionId)
-    .executeTakeFirst();
-  if (!question) return null;
-  const studyDay = chinaDayOf(input.answeredAt);
-  const { id } = await db
+    .where('question.id', '=', questionId),
+);
+
+type AnswerRow = Omit<Selectable<AnswerTable>, 'id'>;
+
+const insertAnswerRow = reusableQuery((db: Kysely<Database>, row: AnswerRow) =>
+  db
     .insertInto('answer')
     .values({
-      register_id: input.registerId,
-      word_package_id: question.word_package_id,
-      group_id: question.group_id,
-      level: question.level,
-      question_id: input.questionId,
-      word_id: question.word_id,
-      word: question.word,
-      is_right: input.isRight ? 1 : 0,
-      type: question.type,
-      fight_time: Math.max(0, Math.round(input.fightTime)),
-      is_complete: input.isComplete ? 1 : 0,
-      source: input.source,
-      challenge_no: input.challengeNo ?? 1,
-      answered_at: input.answeredAt,
-      study_day: studyDay,
+      register_id: row.register_id,
+      word_package_id: row.word_package_id,
+      group_id: row.group_id,
+      level: row.level,
+      question_id: row.question_id,
+      word_id: row.word_id,
+      word: row.word,
+      is_right: row.is_right,
+      type: row.type,
+      fight_time: row.fight_time,
+      is_complete: row.is_complete,
+      source: row.source,
+      challenge_no: row.challenge_no,
+      answered_at: row.answered_at,
+      study_day: row.study_day,
     })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+    .returning('id'),
+);
+
+async function insertAnswer(db: Kysely<Database>, input: AnswerInput): Promise<StoredAnswer | null> {
+  const question = await answeredQuestion.executeTakeFirst(db, { questionId: input.questionId });
+  if (!question) return null;
+  const studyDay = chinaDayOf(input.answeredAt);
+  const inserted = await insertAnswerRow.executeTakeFirst(db, {
+    register_id: input.registerId,
+    word_package_id: question.word_package_id,
+    group_id: question.group_id,
+    level: question.level,
+    question_id: input.questionId,
+    word_id: question.word_id,
+    word: question.word,
+    is_right: input.isRight ? 1 : 0,
+    type: question.type,
+    fight_time: Math.max(0, Math.round(input.fightTime)),
+    is_complete: input.isComplete ? 1 : 0,
+    source: input.source,
+    challenge_no: input.challengeNo ?? 1,
+    answered_at: input.answeredAt,
+    study_day: studyDay,
+  });
+  if (!inserted) throw new Error('the stored answer has no id');
+  const { id } = inserted;
   return {
     id,
     wordPackageId: question.word_package_id,
