@@ -295,6 +295,30 @@ describe('a server process that dies in the middle of a battle', { skip: needsRe
       }
     });
   }
+
+  it('a learner waiting alone for a random opponent, relayed to a process that dies, still gets the robot', async () => {
+    const p = await startPair();
+    try {
+      const eve = await p.one.addLearner('Eve');
+      const roomId = await p.one.room(eve, 'matchCompetitor');
+      const client = await p.two.connect(eve, roomId);
+      await p.one.until(() => p.one.hub.connectedTo(roomId).length === 1);
+      p.peers[0].halt();
+      await p.two.until(() => p.two.hub.connectedTo(roomId).length === 1);
+      p.two.timers.advance(5_000);
+      assert.equal((await client.next(2)).data.type, 1);
+      for (const q of await questionsOf(client)) {
+        await client.send(rightAnswer(q, 0));
+        assert.equal((await client.next(6)).data.registerId, eve.registerId);
+      }
+      await p.two.hub.settled();
+      const rows = await storedRows(p.database, roomId);
+      assert.equal(rows.battles, 1);
+      assert.deepEqual(rows.players[0], { register_id: eve.registerId, score: 2000, result: 1 });
+    } finally {
+      await p.close();
+    }
+  });
 });
 
 describe('battles when Redis cannot be reached', () => {

@@ -14,7 +14,7 @@
 // - proc:<id>           a live process, refreshed every heartbeat;
 // - room:<roomId>       the owner of a room, refreshed while the room lives, then kept a while so
 //                       that late arrivals are told by the owner what became of it;
-// - state:<roomId>      the last state of a matched or racing room, refreshed while it lives;
+// - state:<roomId>      the last state of a room, refreshed while it lives;
 // - seat:<registerId>   the random room a learner was last given a seat in;
 // - waiting, waiting-by, waiting-seq  the offered random rooms, oldest first, and who offered each.
 //
@@ -23,8 +23,7 @@
 // (the opponent is told, type 12, and plays on). A process whose sockets were relayed to an owner
 // that is gone takes the room over (one process wins the key) and plays on from its last state:
 // its learners stay, the ones who were on the dead process leave by the same rules. Without a
-// state to go on (a room still waiting for its opponent), its sockets are told the opponent
-// escaped and closed. A failing
+// state to go on, its sockets are told the opponent escaped and closed. A failing
 // Redis connection is logged once; relayed sockets are then closed as a server error (type 15), and
 // rooms that need Redis are refused instead of waiting for it.
 import { randomBytes, randomInt } from 'node:crypto';
@@ -120,7 +119,7 @@ return false`;
 interface Relayed {
   owner: string;
   roomId: number;
-  registerId: number;
+  profile: PlayerProfile;
   socket: BattleSocket;
   /** Set once the room is played here (taken over): the socket's frames go there. */
   local: EndpointQueue | null;
@@ -287,14 +286,13 @@ export class RedisBattlePeers implements BattlePeers {
         this.options.roomTtlMs,
       )) as string | null;
       if (state !== null) {
-        const bySeat = new Map(sockets.map((s) => [s.registerId, s.socket]));
-        staying = await hub.adopt(roomId, JSON.parse(state) as RoomSnapshot, bySeat);
+        staying = await hub.adopt(roomId, JSON.parse(state) as RoomSnapshot, sockets);
       }
     } catch (err) {
       hub.log.error({ err, roomId }, 'a battle whose process died could not be taken over');
     }
     for (const relayed of sockets) {
-      const conn = staying.get(relayed.registerId);
+      const conn = staying.get(relayed.profile.registerId);
       if (conn) {
         relayed.local!.attach(conn);
       } else {
@@ -490,7 +488,7 @@ export class RedisBattlePeers implements BattlePeers {
 
   relay(owner: string, profile: PlayerProfile, roomId: number, socket: BattleSocket): BattleEndpoint {
     const cid = `${this.id}:${++this.seq}`;
-    const relayed: Relayed = { owner, roomId, registerId: profile.registerId, socket, local: null };
+    const relayed: Relayed = { owner, roomId, profile, socket, local: null };
     this.relayed.set(cid, relayed);
     this.post(owner, { op: 'open', cid, from: this.id, roomId, profile });
     const forward = (message: Message) => {

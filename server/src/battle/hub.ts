@@ -110,14 +110,14 @@ export interface BattlePeers {
   seated(registerId: number, roomId: number): void;
   /** A room of this process ended (late arrivals are still told by its note for a while). */
   ended(roomId: number): void;
-  /** The state of a matched or racing room, from which another process plays on if this one dies. */
+  /** The state of a live room, from which another process plays on if this one dies. */
   save(roomId: number, snapshot: RoomSnapshot): void;
 }
 
-/** A matched or racing room as another process takes it over. */
+/** A room as another process takes it over. */
 export interface RoomSnapshot {
   kind: BattleKind;
-  phase: 'matched' | 'racing';
+  phase: 'waiting' | 'matched' | 'racing';
   wordPackageId: number;
   questions: BattleQuestion[];
   startedAt: number;
@@ -386,6 +386,7 @@ export class BattleHub {
     room.seats.push(newSeat(profile));
     room.assigned.add(registerId);
     this.peers?.seated(registerId, roomId);
+    this.save(room);
     // The robot waits for the new opponent to connect as it would for the first.
     if (room.seats[0].conn) this.startRobotTimer(room);
     return true;
@@ -414,6 +415,7 @@ export class BattleHub {
     this.rooms.set(id, room);
     if (kind === 1) this.peers?.seated(registerId, id);
     this.setTimer(room, this.options.unclaimedRoomMs, () => this.expire(room));
+    this.save(room);
     return room;
   }
 
@@ -494,6 +496,7 @@ export class BattleHub {
         return conn;
       }
       this.attach(seat, conn, room);
+      this.save(room);
       if (room.seats.length === 2 && room.seats.every((s) => s.conn)) {
         void this.match(room);
       } else if (room.kind === 1) {
@@ -651,11 +654,13 @@ export class BattleHub {
           // A friend who leaves before the inviter came frees the seat; a random opponent keeps it.
           if (room.kind === 2) room.seats.pop();
           else this.setTimer(room, this.options.unclaimedRoomMs, () => this.expire(room));
+          this.save(room);
           return;
         }
         if (room.kind === 1 && other) {
           // The learner who was to come takes the room over and waits in turn.
           room.seats = [other];
+          this.save(room);
           if (other.conn) this.startRobotTimer(room);
           else this.setTimer(room, this.options.unclaimedRoomMs, () => this.expire(room));
           this.background(this.matchmaker.offer(room.id, other.profile.registerId));
@@ -752,7 +757,7 @@ export class BattleHub {
 
   /** Lets the other processes play on from here if this one dies. */
   private save(room: Room): void {
-    if (!this.peers || (room.phase !== 'matched' && room.phase !== 'racing')) return;
+    if (!this.peers || (room.phase !== 'waiting' && room.phase !== 'matched' && room.phase !== 'racing')) return;
     this.peers.save(room.id, {
       kind: room.kind,
       phase: room.phase,
@@ -772,14 +777,15 @@ export class BattleHub {
 
   /**
    * Plays on a room whose owner died, from its last saved state, with the sockets of its learners
-   * that are connected to this process (by registerId). The learners whose sockets were elsewhere
-   * leave, by the rules of leaving (the others are told, a race goes on). Returns the connections
-   * of the given sockets that stay in the room.
+   * that are connected to this process. Once matched, the learners whose sockets were elsewhere
+   * leave, by the rules of leaving (the others are told, a race goes on); a room still waiting
+   * takes these sockets as if they had just connected, and keeps the other seats for those who
+   * may still come. Returns the connections of the given sockets that stay in the room.
    */
   async adopt(
     roomId: number,
     snapshot: RoomSnapshot,
-    sockets: Map<number, BattleSocket>,
+    sockets: Array<{ profile: PlayerProfile; socket: BattleSocket }>,
   ): Promise<Map<number, Connection>> {
     const taken = new Map<number, Connection>();
     if (this.rooms.has(roomId) || (await this.isStored(roomId))) return taken;
@@ -802,13 +808,22 @@ export class BattleHub {
       timer: null,
     };
     this.rooms.set(roomId, room);
+    if (room.phase === 'waiting') {
+      this.setTimer(room, this.options.unclaimedRoomMs, () => this.expire(room));
+      for (const { profile, socket } of sockets) {
+        const conn = await this.connectHere(profile, roomId, socket);
+        if (!conn.closed) taken.set(profile.registerId, conn);
+      }
+      return taken;
+    }
     if (room.phase === 'racing') {
       const left = room.startedAt + this.raceMs(room) - this.timers.now();
       this.setTimer(room, Math.max(left, 1), () => this.finish(room));
     }
+    const bySeat = new Map(sockets.map((s) => [s.profile.registerId, s.socket]));
     const gone: Connection[] = [];
     for (const seat of room.seats) {
-      const socket = sockets.get(seat.profile.registerId);
+      const socket = bySeat.get(seat.profile.registerId);
       const conn = new Connection(this, socket ?? GONE_SOCKET, seat.profile);
       this.attach(seat, conn, room);
       if (socket) taken.set(seat.profile.registerId, conn);
