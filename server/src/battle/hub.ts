@@ -4,7 +4,8 @@
 // no other; a room that ended leaves a small note so late arrivals learn why it is gone.
 //
 // With several server processes (`BattlePeers`, cluster.ts) a room is still played by one hub, the
-// one of the process that opened it; sockets that reached another process are relayed to it, and
+// one of the process that opened it (or, when that process died, of the one that took the room
+// over from its saved state: `adopt`); sockets that reached another process are relayed to it, and
 // the calls below that concern a room of another process are answered by that process.
 //
 // Rules the server applies instead of trusting the clients:
