@@ -64,7 +64,7 @@ function answerRequests(learners, questions, count) {
 export async function apiPart({ processes = 1 } = {}) {
   const rows = [];
   const notes = [];
-  const how = prepareServer();
+  const how = await prepareServer();
   const dataDir = tempDir('wrenlex-bench-api-');
   const database = process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : 'SQLite in a fresh data folder';
   notes.push(

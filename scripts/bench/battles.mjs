@@ -107,7 +107,7 @@ async function play(a, b, ca, cb, questions, offsetMs, echoes) {
 export async function battlesPart() {
   const rows = [];
   const notes = [];
-  const how = prepareServer();
+  const how = await prepareServer();
   const server = await startServer(how);
   const sockets = [];
   const rss = [];

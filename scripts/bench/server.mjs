@@ -1,7 +1,7 @@
 // Starting and stopping the processes a benchmark measures: the real server (as `npm start` runs
 // it, on a free port with a data folder of its own) and the Fastify hello-world baseline, with
 // their start time and resident memory.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,6 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const serverDir = join(root, 'server');
-const compiledMain = join(serverDir, 'dist', 'main.js');
 const serverBuild = join(root, 'scripts', 'build-server.mjs');
 
 export function freePort() {
@@ -45,16 +44,29 @@ export function rssOf(pid) {
 }
 
 /**
- * How the server is run: the compiled build (made first by scripts/build-server.mjs when that
- * script exists, as `npm start` does) or else the TypeScript sources through tsx.
+ * How the server is run: as `npm start` runs it, the build of scripts/build-server.mjs (made
+ * first when stale) under plain node with that script's flags and settings, or else, without
+ * that script, the TypeScript sources through tsx.
  */
-export function prepareServer() {
+export async function prepareServer() {
   if (existsSync(serverBuild)) {
-    const built = spawnSync(process.execPath, [serverBuild], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-    if (built.status !== 0) console.log('scripts/build-server.mjs failed; the server runs from its sources');
+    try {
+      const build = await import(serverBuild);
+      await build.buildServer();
+      return {
+        args: [...build.SERVER_NODE_FLAGS, build.SERVER_ENTRY],
+        env: build.SERVER_ENV,
+        how: `compiled server (${build.SERVER_NODE_FLAGS.join(' ')} server/dist/main.js), as npm start runs it`,
+      };
+    } catch (error) {
+      console.log(`the server build failed (${error instanceof Error ? error.message : error}); running the sources`);
+    }
   }
-  if (existsSync(compiledMain)) return { args: [compiledMain], how: 'compiled server/dist/main.js under node' };
-  return { args: ['--import', 'tsx', 'src/main.ts'], how: 'node --import tsx src/main.ts (no compiled build)' };
+  return {
+    args: ['--import', 'tsx', 'src/main.ts'],
+    env: {},
+    how: 'node --import tsx src/main.ts (no compiled build)',
+  };
 }
 
 async function waitUntilUp(url, child, timeoutMs = 60000) {
@@ -100,7 +112,15 @@ export async function startServer(how, { dataDir, env = {} } = {}) {
   const child = spawn(process.execPath, how.args, {
     cwd: serverDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, WRENLEX_MODE: 'development', LOG_LEVEL: 'warn', ...env, DATA_DIR: dir, PORT: String(port) },
+    env: {
+      WRENLEX_MODE: 'development',
+      ...how.env,
+      ...process.env,
+      LOG_LEVEL: 'warn',
+      ...env,
+      DATA_DIR: dir,
+      PORT: String(port),
+    },
   });
   const url = `http://127.0.0.1:${port}`;
   try {

@@ -62,11 +62,14 @@ function precompressLike(appDir, outDir) {
 
 /**
  * Runs in the page before its scripts: records when `text` is first in the page (the next
- * animation frame after it arrived, so the frame it is drawn in), the longest task, and the time
- * from a tap (pointerdown) to the first element matching a selector set by __benchAwait.
+ * animation frame after it arrived, so the frame it is drawn in) and the longest task. For taps,
+ * __benchAwait(selector) names the screen's first content: from the tap (pointerdown) on, each
+ * animation frame looks for an element matching it that is on screen (in the viewport, not
+ * hidden by visibility, display or opacity; the home keeps its tabs mounted and hides them with
+ * visibility), and the first frame that has one is the content's time.
  */
 const observer = (text) => {
-  const bench = { shown: null, longest: 0, tapAt: null, contentAt: null, selector: null };
+  const bench = { shown: null, longest: 0, selector: null, tapAt: null, contentAt: null };
   window.__bench = bench;
   try {
     new PerformanceObserver((list) => {
@@ -75,28 +78,35 @@ const observer = (text) => {
   } catch {
     // no long-task timing in this browser
   }
-  const check = () => {
+  new MutationObserver(() => {
     if (bench.shown === null && document.body?.textContent.includes(text)) {
       bench.shown = -1;
       requestAnimationFrame(() => (bench.shown = performance.now()));
     }
-    if (bench.selector && bench.tapAt !== null && bench.contentAt === null && document.querySelector(bench.selector)) {
-      bench.contentAt = -1;
-      requestAnimationFrame(() => (bench.contentAt = performance.now()));
-    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+  const onScreen = () =>
+    [...document.querySelectorAll(bench.selector)].some((el) => {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    });
+  const frame = (time) => {
+    if (bench.contentAt !== null) return;
+    if (onScreen()) bench.contentAt = time;
+    else requestAnimationFrame(frame);
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   document.addEventListener(
     'pointerdown',
     (e) => {
-      if (bench.selector && bench.tapAt === null) bench.tapAt = e.timeStamp;
+      if (!bench.selector || bench.tapAt !== null) return;
+      bench.tapAt = e.timeStamp;
+      requestAnimationFrame(frame);
     },
     true,
   );
   window.__benchAwait = (selector) => {
-    bench.selector = selector;
-    bench.tapAt = null;
-    bench.contentAt = null;
+    Object.assign(bench, { selector, tapAt: null, contentAt: null });
+    return onScreen();
   };
 };
 
@@ -141,13 +151,16 @@ async function coldStart(browser, url, text, { cpu = 1, network, scripts = false
     await page.goto(url);
     await page.waitForFunction(() => window.__bench.shown > 0, null, { timeout: 120000, polling: 100 });
     const traced = trace ? await browser.stopTracing() : undefined;
+    // What the page needed to show the text; what it loads afterwards is not counted.
+    const neededBodies = bodies.slice();
+    const neededBytes = transferred;
     await sleep(1000);
     const result = await reading(page);
-    const js = (await Promise.all(bodies)).filter((b) => b.length);
+    const js = (await Promise.all(neededBodies)).filter((b) => b.length);
     return {
       shown: result.shown,
       longest: result.longest,
-      transferred,
+      transferred: neededBytes,
       gzip: js.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0),
       brotli: js.reduce(
         (sum, b) => sum + brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
@@ -192,7 +205,7 @@ function forcedLayouts(buffer) {
 
 /**
  * A tap at 4× CPU throttling on a page made ready first at full speed: ms from the pointerdown
- * to the frame in which `selector` first is in the page.
+ * to the frame in which an element matching `selector` first is on screen.
  */
 async function tapToContent(browser, url, text, prepare, tapTestId, selector) {
   const { context, page, cdp } = await newPage(browser, text);
@@ -201,8 +214,8 @@ async function tapToContent(browser, url, text, prepare, tapTestId, selector) {
     await page.waitForFunction(() => window.__bench.shown > 0, null, { timeout: 60000 });
     await prepare(page);
     await sleep(1000);
-    if ((await page.locator(selector).count()) > 0) throw new Error(`${selector} is in the page before the tap`);
-    await page.evaluate((s) => window.__benchAwait(s), selector);
+    if (await page.evaluate((s) => window.__benchAwait(s), selector))
+      throw new Error(`${selector} is on screen before the tap`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.getByTestId(tapTestId).click();
     await page
@@ -248,7 +261,7 @@ export async function webPart() {
     // The web part reads and seeds its SQLite file, so it never uses a DATABASE_URL.
     const env = { ...process.env, DATABASE_URL: '', WRENLEX_MODE: 'development' };
     console.log(importBenchBook(dataDir, env));
-    const how = prepareServer();
+    const how = await prepareServer();
     const app = await startServer(how, { dataDir, env: { DATABASE_URL: '', WEB_DIR: webDir } });
     servers.push(app);
     const blank = await startServer(how, { env: { DATABASE_URL: '', WEB_DIR: blankOut } });
@@ -429,7 +442,7 @@ export async function webPart() {
         );
       });
     notes.push(
-      'web taps: from the pointerdown to the frame the first element of the screen is drawn in, at 4× CPU on a page made ready at full speed; baseline: the blank app showing a second text on a tap',
+      "web taps: from the pointerdown to the first frame in which the screen's first content is on screen, at 4× CPU on a page made ready at full speed; baseline: the blank app showing a second text on a tap",
     );
 
     await step('level map scroll', async () => {
