@@ -314,6 +314,42 @@ describe('the level engine', () => {
     assert.equal(rows.length, 7);
   });
 
+  it('saves answers sent at once each on its own: refused ones among them change nothing', async () => {
+    const info = await me.questions(1);
+    const other = await t.addLearner('同时答题');
+    const them = player(t, other, bookId);
+    const theirs = await them.questions(1);
+    const unknown = { ...info.newWordList[0], questionId: 99999 };
+    const elsewhere = { ...info.newWordList[1], groupId: info.newWordList[1].groupId + 1 };
+    const codes = await Promise.all([
+      me.save(info.newWordList[0], true),
+      me.save(unknown, true),
+      them.save(theirs.newWordList[0], false),
+      me.save(info.newWordList[1], true),
+      me.save(elsewhere, true),
+      me.save(info.newWordList[2], false),
+      them.save(theirs.newWordList[1], true),
+    ]).then((bodies) => bodies.map((b) => b.code));
+    assert.deepEqual(codes, [200, 404, 200, 200, 400, 200, 200]);
+    const stored = await t.db
+      .selectFrom('answer')
+      .select(['register_id', 'question_id', 'is_right'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      stored.map((a) => [a.register_id, a.question_id, a.is_right]).sort(),
+      [
+        [learner.registerId, info.newWordList[0].questionId, 1],
+        [learner.registerId, info.newWordList[1].questionId, 1],
+        [learner.registerId, info.newWordList[2].questionId, 0],
+        [other.registerId, theirs.newWordList[0].questionId, 0],
+        [other.registerId, theirs.newWordList[1].questionId, 1],
+      ].sort(),
+    );
+    assert.equal((await me.questions(1)).newWordsLearned, 3);
+    assert.equal((await them.questions(1)).newWordsLearned, 2);
+  });
+
   it('takes a repeat of the completing answer, and a late answer, into the finished attempt', async () => {
     const info = await me.questions(1);
     const groupId = info.questionList[0].groupId;

@@ -14,7 +14,7 @@
 //   a new attempt always begins with the level's new words, so a quiz answer, or a new-word
 //   answer that the finished attempt lacks, cannot be the start of one.
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import { lockLearners } from '../db/dialect.js';
+import { dialectOf, lockLearners } from '../db/dialect.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import type { Database } from '../db/schema.js';
 import type { QuestionTable } from '../dictionary/tables.js';
@@ -456,59 +456,132 @@ async function storeResult(trx: Transaction<Database>, attempt: Attempt, at: num
  * or a question of another group, changing nothing.
  */
 export async function saveAnswer(db: Kysely<Database>, input: SaveAnswerInput): Promise<SavedAnswer> {
+  if (dialectOf(db) === 'sqlite') return saveInGroupCommit(db, input);
   return db.transaction().execute(async (trx) => {
     // One answer per question and attempt: the learner's saves run one after another.
     await lockLearners(trx, [input.registerId]);
-    const level = await requireGroup(trx, input.groupId);
-    const question = await questionById.executeTakeFirst(trx, { questionId: input.questionId });
-    if (!question) throw new ApiError(404, QUESTION_NOT_FOUND);
-    if (question.group_id !== input.groupId) throw new ApiError(400, QUESTION_NOT_IN_GROUP);
-
-    const attempt = await attemptFor(trx, input.registerId, level, question, input.at);
-    const fightTime = Math.max(0, Math.round(input.fightTime));
-    const previous = await attemptAnswerId.executeTakeFirst(trx, {
-      registerId: input.registerId,
-      groupId: input.groupId,
-      challengeNo: attempt.challenge_no,
-      questionId: input.questionId,
-    });
-    if (previous) {
-      // One answer per question in one attempt (the save's transaction makes the check and the
-      // write one step). Updated in place, so the answer keeps its place in the answer log.
-      await rewriteAnswer.run(trx, {
-        id: previous.id,
-        isRight: input.isRight ? 1 : 0,
-        fightTime,
-        isComplete: input.isComplete ? 1 : 0,
-        at: input.at,
-        studyDay: chinaDayOf(input.at),
-      });
-    } else {
-      await recordAnswer(trx, {
-        registerId: input.registerId,
-        questionId: input.questionId,
-        isRight: input.isRight,
-        fightTime,
-        isComplete: input.isComplete,
-        source: 'level',
-        answeredAt: input.at,
-        challengeNo: attempt.challenge_no,
-      });
-    }
-
-    // The attempt also finishes once every quiz question has its answer, so an attempt whose
-    // completing flag never came (the app counted differently) does not stay open with nothing
-    // left to ask.
-    const finishes = attempt.state === 'finished' || input.isComplete || (await allQuizAnswered(trx, attempt));
-    if (finishes) {
-      await finishAttempt.run(trx, { id: attempt.id, at: input.at, finishedAt: attempt.finished_at ?? input.at });
-    } else {
-      await touchAttempt.run(trx, { id: attempt.id, at: input.at });
-    }
-    if (!finishes) return { challengeNo: attempt.challenge_no, state: 'open' as const, accuracy: null };
-    const accuracy = await storeResult(trx, attempt, attempt.finished_at ?? input.at);
-    return { challengeNo: attempt.challenge_no, state: 'finished' as const, accuracy };
+    return saveAnswerIn(trx, input);
   });
+}
+
+interface PendingSave {
+  input: SaveAnswerInput;
+  resolve: (saved: SavedAnswer) => void;
+  reject: (error: unknown) => void;
+}
+
+interface GroupCommit {
+  waiting: PendingSave[];
+  running: boolean;
+}
+
+const groupCommits = new WeakMap<Kysely<Database>, GroupCommit>();
+
+/**
+ * SQLite has one writer, and each commit writes its pages to the log: answers that arrive while
+ * one transaction runs are saved together in the next one, each in a savepoint of its own, so
+ * that a refused answer changes nothing and the others still commit. Every caller hears back
+ * only once its answer is committed.
+ */
+function saveInGroupCommit(db: Kysely<Database>, input: SaveAnswerInput): Promise<SavedAnswer> {
+  let group = groupCommits.get(db);
+  if (!group) {
+    group = { waiting: [], running: false };
+    groupCommits.set(db, group);
+  }
+  const promise = new Promise<SavedAnswer>((resolve, reject) => group.waiting.push({ input, resolve, reject }));
+  if (!group.running) void runGroupCommits(db, group);
+  return promise;
+}
+
+async function runGroupCommits(db: Kysely<Database>, group: GroupCommit): Promise<void> {
+  group.running = true;
+  while (group.waiting.length > 0) {
+    const batch = group.waiting;
+    group.waiting = [];
+    const outcomes: Array<{ saved: SavedAnswer } | { error: unknown }> = [];
+    try {
+      const trx = await db.startTransaction().execute();
+      try {
+        for (const pending of batch) {
+          const point = await trx.savepoint('answer').execute();
+          try {
+            outcomes.push({ saved: await saveAnswerIn(point, pending.input) });
+          } catch (error) {
+            await point.rollbackToSavepoint('answer').execute();
+            outcomes.push({ error });
+          }
+          await point.releaseSavepoint('answer').execute();
+        }
+        await trx.commit().execute();
+      } catch (error) {
+        await trx.rollback().execute();
+        throw error;
+      }
+    } catch (error) {
+      // The transaction itself failed (the database busy past its time-out): nothing was saved.
+      for (const pending of batch) pending.reject(error);
+      continue;
+    }
+    batch.forEach((pending, i) => {
+      const outcome = outcomes[i];
+      if ('saved' in outcome) pending.resolve(outcome.saved);
+      else pending.reject(outcome.error);
+    });
+  }
+  group.running = false;
+}
+
+async function saveAnswerIn(trx: Transaction<Database>, input: SaveAnswerInput): Promise<SavedAnswer> {
+  const level = await requireGroup(trx, input.groupId);
+  const question = await questionById.executeTakeFirst(trx, { questionId: input.questionId });
+  if (!question) throw new ApiError(404, QUESTION_NOT_FOUND);
+  if (question.group_id !== input.groupId) throw new ApiError(400, QUESTION_NOT_IN_GROUP);
+
+  const attempt = await attemptFor(trx, input.registerId, level, question, input.at);
+  const fightTime = Math.max(0, Math.round(input.fightTime));
+  const previous = await attemptAnswerId.executeTakeFirst(trx, {
+    registerId: input.registerId,
+    groupId: input.groupId,
+    challengeNo: attempt.challenge_no,
+    questionId: input.questionId,
+  });
+  if (previous) {
+    // One answer per question in one attempt (the save's transaction makes the check and the
+    // write one step). Updated in place, so the answer keeps its place in the answer log.
+    await rewriteAnswer.run(trx, {
+      id: previous.id,
+      isRight: input.isRight ? 1 : 0,
+      fightTime,
+      isComplete: input.isComplete ? 1 : 0,
+      at: input.at,
+      studyDay: chinaDayOf(input.at),
+    });
+  } else {
+    await recordAnswer(trx, {
+      registerId: input.registerId,
+      questionId: input.questionId,
+      isRight: input.isRight,
+      fightTime,
+      isComplete: input.isComplete,
+      source: 'level',
+      answeredAt: input.at,
+      challengeNo: attempt.challenge_no,
+    });
+  }
+
+  // The attempt also finishes once every quiz question has its answer, so an attempt whose
+  // completing flag never came (the app counted differently) does not stay open with nothing
+  // left to ask.
+  const finishes = attempt.state === 'finished' || input.isComplete || (await allQuizAnswered(trx, attempt));
+  if (finishes) {
+    await finishAttempt.run(trx, { id: attempt.id, at: input.at, finishedAt: attempt.finished_at ?? input.at });
+  } else {
+    await touchAttempt.run(trx, { id: attempt.id, at: input.at });
+  }
+  if (!finishes) return { challengeNo: attempt.challenge_no, state: 'open' as const, accuracy: null };
+  const accuracy = await storeResult(trx, attempt, attempt.finished_at ?? input.at);
+  return { challengeNo: attempt.challenge_no, state: 'finished' as const, accuracy };
 }
 
 /** Drops the learner's unfinished attempt at the level, if there is one. */
