@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServer, SERVER_ENTRY, SERVER_ENV, SERVER_NODE_FLAGS } from '../scripts/build-server.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -59,13 +60,16 @@ if (!chromium) {
 // E2E_PRIVATE_BUILD=1 builds into a folder of this run's own (for runs side by side).
 const privateWeb = process.env.E2E_PRIVATE_BUILD === '1' ? mkdtempSync(join(tmpdir(), 'wrenlex-e2e-web-')) : undefined;
 buildWeb({ outDir: privateWeb });
+await buildServer();
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'wrenlex-e2e-'));
 const baseUrl = `http://localhost:${port}`;
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+// The compiled server, run as `npm start` runs it.
+const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER_ENTRY], {
   cwd: join(root, 'server'),
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {
+    ...SERVER_ENV,
     ...process.env,
     PORT: String(port),
     DATA_DIR: dataDir,

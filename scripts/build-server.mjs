@@ -2,7 +2,7 @@
 // build is missing or older than its sources (or always, with --force). Used by `npm start` and
 // the browser tests. Packages stay outside the file and load from node_modules as they do under
 // tsx; only the server's own code and @wrenlex/common (TypeScript sources) go into it.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +11,18 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = join(root, 'server');
 const distDir = join(serverDir, 'dist');
 export const SERVER_ENTRY = join(distDir, 'main.js');
-/** The node options the compiled server runs with (see buildServer's note on memory). */
-export const SERVER_NODE_FLAGS = ['--enable-source-maps'];
+/**
+ * How the compiled server is run, measured for a small idle process (about 90 MB instead of 140):
+ * a young generation of 2 MB semi-spaces (the default grows to 16 MB at start-up and stays), the
+ * collector callable so that start-up's garbage is handed back at once (main.ts), source maps for
+ * readable stack traces; and glibc told to return freed memory instead of keeping it in arenas.
+ */
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=2', '--expose-gc', '--enable-source-maps'];
+export const SERVER_ENV = {
+  MALLOC_ARENA_MAX: '2',
+  MALLOC_TRIM_THRESHOLD_: '131072',
+  MALLOC_MMAP_THRESHOLD_: '131072',
+};
 const commonDir = join(root, 'common');
 const sources = [
   join(serverDir, 'src'),
@@ -78,8 +88,9 @@ export async function buildServer({ force = false } = {}) {
   }
   console.log('building the server into server/dist …');
   const esbuild = createRequire(join(serverDir, 'package.json'))('esbuild');
+  let result;
   try {
-    await esbuild.build({
+    result = await esbuild.build({
       entryPoints: [join(serverDir, 'src', 'main.ts')],
       outfile: SERVER_ENTRY,
       bundle: true,
@@ -92,11 +103,23 @@ export async function buildServer({ force = false } = {}) {
       logLevel: 'warning',
       // Kept readable: stack traces in the log name the functions.
       minify: false,
+      // Written below, each file under a new name first: a server starting meanwhile (browser test
+      // runs side by side) never reads a half-written file.
+      write: false,
     });
   } catch {
     // esbuild has printed what is wrong.
     console.error('the server build failed');
     process.exit(1);
+  }
+  mkdirSync(distDir, { recursive: true });
+  // The map first, so that a new main.js never points at an old map.
+  for (const file of [...result.outputFiles].sort(
+    (a, b) => Number(b.path.endsWith('.map')) - Number(a.path.endsWith('.map')),
+  )) {
+    const temporary = `${file.path}.${process.pid}.tmp`;
+    writeFileSync(temporary, file.contents);
+    renameSync(temporary, file.path);
   }
 }
 

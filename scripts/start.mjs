@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, SERVER_ENTRY, SERVER_NODE_FLAGS } from './build-server.mjs';
+import { buildServer, SERVER_ENTRY, SERVER_ENV, SERVER_NODE_FLAGS } from './build-server.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,7 +13,7 @@ await buildServer();
 const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER_ENTRY], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { WRENLEX_MODE: 'development', ...process.env },
+  env: { WRENLEX_MODE: 'development', ...SERVER_ENV, ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
