@@ -77,6 +77,7 @@ export async function apiPart({ processes = 1 } = {}) {
   try {
     // The first start fills a fresh database (migrations and the built-in books); the figure is a
     // start on that folder afterwards, as a learner's server starts each day.
+    console.log('api: start time and idle memory …');
     const first = await startServer(how, { dataDir });
     notes.push(`api: first start on an empty data folder (migrations, built-in books): ${first.startMs} ms`);
     await first.stop();
@@ -123,6 +124,7 @@ export async function apiPart({ processes = 1 } = {}) {
     await cannon(serverUrls, BOOK_LIST, bookHeaders);
     await cannon(helloUrls, '/', () => ({}));
 
+    console.log('api: book list throughput …');
     const thru = await interleaved(
       ROUNDS,
       () => cannon(serverUrls, BOOK_LIST, bookHeaders),
@@ -139,6 +141,7 @@ export async function apiPart({ processes = 1 } = {}) {
       }),
     );
 
+    console.log('api: book list at an even 1000 req/s …');
     const pace = await interleaved(
       ROUNDS,
       () =>
@@ -165,6 +168,7 @@ export async function apiPart({ processes = 1 } = {}) {
 
     // Level answers: each learner answers each question of the largest book once, so every
     // answer is a row of its own; the rows are counted in the database afterwards.
+    console.log('api: level answers stored per second …');
     const learners = await logInMany(serverUrls[0], 'ans', ANSWER_LEARNERS);
     const reader = await openReader(servers[0].dbFile);
     try {

@@ -114,6 +114,7 @@ export async function battlesPart() {
   let sampler;
   try {
     // Learners are made through the development host's login endpoint, as the app's host does.
+    console.log('battles: learners and rooms …');
     const learners = await logInMany(server.url, 'pk', 2 * BATTLES, 32);
     const pairs = Array.from({ length: BATTLES }, (_, i) => [learners[2 * i], learners[2 * i + 1]]);
     const rooms = [];
@@ -130,6 +131,7 @@ export async function battlesPart() {
     const before = server.rss();
     sampler = setInterval(() => rss.push(server.rss()), 200);
 
+    console.log('battles: sockets, questions, play …');
     // Every socket opens first, so that all battles are live at once; then all are played.
     const battles = pairs.map(([a, b], i) => {
       const ca = connect(server.url, a, rooms[i].roomId);

@@ -40,6 +40,8 @@ function exportBlank(outDir) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  // Expo leaves a folder of its development settings behind; the export does not need it.
+  removeDir(join(blankDir, '.expo'));
   if (result.status !== 0) throw new Error('the blank app did not export');
 }
 
