@@ -111,6 +111,9 @@ export async function buildServer({ force = false } = {}) {
     // esbuild has printed what is wrong.
     console.error('the server build failed');
     process.exit(1);
+  } finally {
+    // esbuild's service process would otherwise live (and hold memory) as long as `npm start` does.
+    await esbuild.stop();
   }
   mkdirSync(distDir, { recursive: true });
   // The map first, so that a new main.js never points at an old map.
