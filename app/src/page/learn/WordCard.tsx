@@ -24,7 +24,10 @@ export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.E
   const texts = learnTexts(plan, model.learnRecordInfo);
 
   return (
-    <Pressable onPress={onCard} style={styles.card} testID="learn-word-card">
+    // A tap anywhere on the card chooses the book, as "选择词书" above it does; that button is the
+    // keyboard's and screen reader's way to it, so the card is no tab stop of its own (a button
+    // around the "开始闯关" button would also hide that one from screen readers).
+    <Pressable onPress={onCard} style={styles.card} focusable={false} accessible={false} testID="learn-word-card">
       <View style={styles.top}>
         <NetImage
           uri={plan?.url}
