@@ -1,7 +1,8 @@
 // The app-wide loading overlay and toast. LoadingUtils is the static face screens call;
 // <LoadingOverlay/> draws the current state and is installed around every screen.
-import React from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { announce } from './util/announce';
 import { ChangeNotifier, useListenable } from './util/changeNotifier';
 import { TopLayer } from './util/TopLayer';
 
@@ -78,6 +79,10 @@ export function LoadingOverlay(): React.JSX.Element {
 
 /** The toast text, also used inside full-screen dialogs that cover the app-wide overlay. */
 export function Toast({ message }: { message: string }): React.JSX.Element {
+  // The web and Android read the live region; iOS has none and is told the text.
+  useEffect(() => {
+    if (Platform.OS === 'ios') announce(message);
+  }, [message]);
   return (
     <View pointerEvents="none" style={styles.toastLayer} testID="toast">
       <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">

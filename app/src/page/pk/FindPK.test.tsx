@@ -1,7 +1,7 @@
 // Matching and the race as the learner sees them, over the real WsManager and a real socket to a
 // local battle server: the searching card, the back dialog, the countdown, the hand-over to the
 // race, one question against the robot and the result screen.
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installUserModel } from '@/base/appState';
 import { UserModel } from '@/base/userModel';
@@ -14,6 +14,7 @@ import { PKQuestion } from './PKQuestion';
 
 let server: BattleServer;
 let opened: OpenedScreen[];
+let announced: jest.SpyInstance;
 
 /** Lets socket traffic through until `test()` holds (the clock stands still meanwhile). */
 async function until(test: () => boolean): Promise<void> {
@@ -36,6 +37,7 @@ beforeEach(async () => {
   installUserModel(new UserModel({ userId: '9', registerId: 9, userName: '', isLoginStatus: true }));
   server = await startBattleServer();
   opened = [];
+  announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   renderRoutes(
     { '/': openerScreen('FindPK', { roomId: 31 }), FindPK, PKQuestion, '/pvpResult': stubScreen('/pvpResult', opened) },
     '/',
@@ -96,6 +98,8 @@ describe('FindPK and PKQuestion', () => {
     await until(() => screen.queryByText('apple') !== null);
     expect(server.peers).toHaveLength(1);
     expect(textOf('pk-question-ordinal')).toBe('第1题');
+    // The screen reader hears each state once, not the searching text's dots nor the seconds.
+    expect(announced.mock.calls).toEqual([['正在寻找对手'], ['匹配成功'], ['第1题 apple']]);
     fireEvent.press(screen.getByTestId('pk-option-1'));
     await until(() => server.peers[0].received.some((t) => t.startsWith('{"type": 5')));
     await until(() => screen.queryByTestId('pk-option-1-me') !== null);

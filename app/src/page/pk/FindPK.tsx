@@ -19,6 +19,7 @@ import { battlePlayer } from './model/battleLink';
 import { BACK_DIALOG_TEXT, FindPKModel, MATCH_COUNTDOWN_MS } from './model/findPKModel';
 import type { PKQuestionArg } from './PKQuestion';
 import { decorative } from '@/util/a11y';
+import { useAnnouncement } from '@/util/useAnnouncement';
 
 /** The matching screen's in-memory argument. */
 export interface FindPKArg {
@@ -32,8 +33,10 @@ const BUMP_OUT = Easing.bezier(0.6, -5.0, 0.735, 0.045);
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 
 /** The searching text for the fraction `t` of a 1.5-second cycle: one dot, two in the middle half, three. */
+const SEARCHING = '正在寻找对手';
+
 export function searchingText(t: number): string {
-  return '正在寻找对手' + '.'.repeat(1 + Math.round(2 * t));
+  return SEARCHING + '.'.repeat(1 + Math.round(2 * t));
 }
 
 export function FindPK(): React.JSX.Element {
@@ -65,6 +68,8 @@ export function FindPK(): React.JSX.Element {
   const [countdown] = useState(() => new Animated.Value(0));
   const [dotText, setDotText] = useState(searchingText(0));
   const reduced = useReducedMotion();
+  // The searching text's dots change too often to be read; the screen reader hears each state once.
+  useAnnouncement(!screen.arg ? '' : model.matched ? '匹配成功' : SEARCHING);
 
   // The dots of the searching text cycle; with reduced motion the text stands with all three.
   useEffect(() => {
@@ -162,6 +167,7 @@ export function FindPK(): React.JSX.Element {
           <Animated.View style={[styles.card, { transform: [{ translateX: leftOffset }] }]} onLayout={onCardLayout}>
             <PlayerCard
               card="assets/images/find_pk_left_card.webp"
+              width={cardWidth}
               avatar={model.player.avatar}
               name={shownName(model.player.userName)}
               testID="find-pk-me"
@@ -171,6 +177,7 @@ export function FindPK(): React.JSX.Element {
           <Animated.View style={[styles.card, { transform: [{ translateX: rightOffset }] }]}>
             <PlayerCard
               card="assets/images/find_pk_right_card.webp"
+              width={cardWidth}
               avatar={opponent?.headImgUrl}
               name={model.matched ? (opponent?.nickName ?? '') : undefined}
               testID="find-pk-opponent"
@@ -184,20 +191,32 @@ export function FindPK(): React.JSX.Element {
 
 function PlayerCard(props: {
   card: 'assets/images/find_pk_left_card.webp' | 'assets/images/find_pk_right_card.webp';
+  /** The card's measured width (0 before its first layout). */
+  width: number;
   avatar: string | undefined;
   /** Undefined before the match: a blank bar stands in for the name. */
   name: string | undefined;
   testID: string;
 }): React.JSX.Element {
   const size = imageSizes[props.card];
+  // The picture is at least its own height at the card's width and grows with a name that wraps
+  // (a long name, larger text); it is stretched behind the name.
+  const frameSize =
+    props.width > 0
+      ? { minHeight: (props.width * size.height) / size.width }
+      : { aspectRatio: size.width / size.height };
   return (
     <View style={styles.cardBody} testID={props.testID}>
-      <Image
-        source={images[props.card]}
-        style={[styles.cardImage, { aspectRatio: size.width / size.height }]}
-        contentFit="fill"
-        {...decorative}
-      />
+      <View style={[styles.frame, frameSize]}>
+        <Image source={images[props.card]} style={StyleSheet.absoluteFill} contentFit="fill" {...decorative} />
+        {props.name !== undefined ? (
+          <Text style={styles.name} testID={`${props.testID}-name`}>
+            {props.name}
+          </Text>
+        ) : (
+          <View style={styles.namePlaceholder} testID={`${props.testID}-placeholder`} />
+        )}
+      </View>
       <View style={styles.avatarRing}>
         <NetImage
           uri={props.avatar}
@@ -206,13 +225,6 @@ function PlayerCard(props: {
           style={styles.avatar}
         />
       </View>
-      {props.name !== undefined ? (
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID={`${props.testID}-name`}>
-          {props.name}
-        </Text>
-      ) : (
-        <View style={styles.namePlaceholder} testID={`${props.testID}-placeholder`} />
-      )}
     </View>
   );
 }
@@ -227,7 +239,8 @@ const styles = StyleSheet.create({
   card: { flex: 1 },
   cardGap: { width: 30 },
   cardBody: { alignItems: 'center' },
-  cardImage: { width: '100%', marginTop: 24 },
+  // The picture starts 24 below the avatar's top; the name 61 below the picture's top.
+  frame: { alignSelf: 'stretch', marginTop: 24, paddingTop: 61, paddingHorizontal: 10, paddingBottom: 8 },
   avatarRing: {
     position: 'absolute',
     top: 0,
@@ -240,20 +253,12 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   name: {
-    position: 'absolute',
-    top: 85,
-    left: 10,
-    right: 10,
     textAlign: 'center',
     color: '#FFFFFF',
     fontSize: 20,
     fontWeight: '600',
   },
   namePlaceholder: {
-    position: 'absolute',
-    top: 85,
-    left: 10,
-    right: 10,
     height: 25,
     borderRadius: 2,
     backgroundColor: 'rgba(255,255,255,0.2)',

@@ -13,6 +13,7 @@ import { CountDownCircularProgressIndicator } from '@/util/CountDownCircularProg
 import { NetImage } from '@/util/NetImage';
 import { useScreen } from '@/util/navigation';
 import { useOptionKeys } from '@/util/optionKeys';
+import { useAnnouncement } from '@/util/useAnnouncement';
 import { moveTo, useReducedMotion } from '@/util/reducedMotion';
 import { VerticalProgressBar } from '@/util/VerticalProgressBar';
 import { shownName } from '@/page/pvpresult/pvpDisplay';
@@ -95,6 +96,8 @@ export function PKQuestion(): React.JSX.Element {
 
   const question = model.question;
   const { player, opponent } = model;
+  // Each question's start is told to the screen reader: its number and its word.
+  useAnnouncement(question ? `第${model.index + 1}题 ${question.word ?? ''}`.trim() : '');
   return (
     <View style={styles.page} testID="pk-question-page">
       <Image
