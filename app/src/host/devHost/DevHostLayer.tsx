@@ -24,6 +24,7 @@ export function DevHostLayer(): React.JSX.Element | null {
 function HostPageView({ page }: { page: HostPage }): React.JSX.Element {
   const ref = useRef<View>(null);
   const title = titleOf(page);
+  useFocusOverAppModal(ref);
   useDialogFocus(ref, title);
   useEffect(() => {
     if (!keyboardWeb) return;
@@ -70,6 +71,24 @@ function HostPageView({ page }: { page: HostPage }): React.JSX.Element {
       </View>
     </TopLayer>
   );
+}
+
+/**
+ * An app dialog under the page (a react-native-web Modal) pulls every focus that lands outside it
+ * back in, from a focus listener on the document. While the page is open, focus events inside the
+ * page end at the window, before that listener, so Tab moves through the page; once it closes the
+ * dialog's trap works as before. (Set up before `useDialogFocus`, whose first focus it lets through.)
+ */
+function useFocusOverAppModal(ref: React.RefObject<View | null>): void {
+  useEffect(() => {
+    const root = ref.current as unknown as HTMLElement | null;
+    if (!keyboardWeb || !root || typeof root.contains !== 'function') return;
+    const onFocus = (event: FocusEvent) => {
+      if (event.target instanceof Node && root.contains(event.target)) event.stopPropagation();
+    };
+    window.addEventListener('focus', onFocus, true);
+    return () => window.removeEventListener('focus', onFocus, true);
+  }, [ref]);
 }
 
 function titleOf(page: HostPage): string {
