@@ -14,7 +14,6 @@
 // the page down), BENCH_SHOT=FILE for a picture of the page if the run cannot finish.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,20 +28,10 @@ import {
   scrollRun,
   seedProgress,
 } from './bench/levelMap.mjs';
+import { freePort } from './bench/server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SPEED = Number(process.env.BENCH_SPEED ?? 60);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
 
 async function waitForHealth(url, child) {
   const deadline = Date.now() + 60000;

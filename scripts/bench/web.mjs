@@ -330,38 +330,34 @@ export async function webPart() {
           }),
         );
     });
-    await step('cold start at 1×', async () => {
-      const one = await interleaved(
-        ROUNDS,
-        () => appStart({ cpu: 1 }),
-        () => blankStart({ cpu: 1 }),
+    // Cold starts of the app and the blank app, interleaved; a row of the medians of one reading.
+    const starts = (options, rounds = ROUNDS) =>
+      interleaved(
+        rounds,
+        () => appStart(options),
+        () => blankStart(options),
       );
+    const startRow = (name, runs, key, extra) =>
+      row('web', name, median(runs.figure.map((r) => r[key])), {
+        baseline: median(runs.baseline.map((r) => r[key])),
+        unit: 'ms',
+        ...extra,
+      });
+    await step('cold start at 1×', async () => {
       rows.push(
-        row('web', `"${SHOWN_APP}" visible, cold, 1× CPU`, median(one.figure.map((r) => r.shown)), {
-          baseline: median(one.baseline.map((r) => r.shown)),
-          unit: 'ms',
+        startRow(`"${SHOWN_APP}" visible, cold, 1× CPU`, await starts({ cpu: 1 }), 'shown', {
           note: `from navigation start to the frame the text is drawn in, a fresh browser context (empty cache) each time; blank: "${SHOWN_BLANK}"`,
         }),
       );
     });
     await step('cold start at 4×', async () => {
-      const four = await interleaved(
-        ROUNDS,
-        () => appStart({ cpu: 4 }),
-        () => blankStart({ cpu: 4 }),
-      );
+      const four = await starts({ cpu: 4 });
       rows.push(
-        row('web', `"${SHOWN_APP}" visible, cold, 4× CPU`, median(four.figure.map((r) => r.shown)), {
-          baseline: median(four.baseline.map((r) => r.shown)),
-          unit: 'ms',
+        startRow(`"${SHOWN_APP}" visible, cold, 4× CPU`, four, 'shown', {
           budget: (_v, r) => r <= 1.5,
           budgetText: '≤ 1.5× blank',
         }),
-      );
-      rows.push(
-        row('web', 'longest task, cold start at 4× CPU', median(four.figure.map((r) => r.longest)), {
-          baseline: median(four.baseline.map((r) => r.longest)),
-          unit: 'ms',
+        startRow('longest task, cold start at 4× CPU', four, 'longest', {
           budget: (v) => v <= 300,
           budgetText: '≤ 300 ms',
           note: 'PerformanceObserver "longtask", until a second after the text is drawn',
@@ -380,15 +376,8 @@ export async function webPart() {
       );
     });
     await step('cold start on slow 4G', async () => {
-      const slow = await interleaved(
-        2,
-        () => appStart({ network: SLOW_4G }),
-        () => blankStart({ network: SLOW_4G }),
-      );
       rows.push(
-        row('web', `"${SHOWN_APP}" visible, cold, slow 4G`, median(slow.figure.map((r) => r.shown)), {
-          baseline: median(slow.baseline.map((r) => r.shown)),
-          unit: 'ms',
+        startRow(`"${SHOWN_APP}" visible, cold, slow 4G`, await starts({ network: SLOW_4G }, 2), 'shown', {
           budget: (v) => v < 2500,
           budgetText: '< 2.5 s',
           note: 'CDP Network.emulateNetworkConditions: 400 ms RTT, 1.6 Mbit/s down, 750 kbit/s up; 1× CPU, empty cache; 2 rounds',
