@@ -476,6 +476,8 @@ interface GroupCommit {
 }
 
 const groupCommits = new WeakMap<Kysely<Database>, GroupCommit>();
+/** The most answers one group commit saves. */
+const GROUP_COMMIT_MAX = 64;
 
 /**
  * SQLite has one writer, and each commit writes its pages to the log: answers that arrive while
@@ -497,8 +499,8 @@ function saveInGroupCommit(db: Kysely<Database>, input: SaveAnswerInput): Promis
 async function runGroupCommits(db: Kysely<Database>, group: GroupCommit): Promise<void> {
   group.running = true;
   while (group.waiting.length > 0) {
-    const batch = group.waiting;
-    group.waiting = [];
+    // A bounded batch, so that the other requests' queries wait for one short transaction at most.
+    const batch = group.waiting.splice(0, GROUP_COMMIT_MAX);
     const outcomes: Array<{ saved: SavedAnswer } | { error: unknown }> = [];
     try {
       const trx = await db.startTransaction().execute();
