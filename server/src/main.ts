@@ -5,7 +5,7 @@ import { describeDatabase, openConfiguredDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedBuiltInBooks } from './dictionary/importBook.js';
 import { releaseWordLists } from './dictionary/wordLists.js';
-import { loggerOptions } from './http/logging.js';
+import { GatheredLines, loggerOptions } from './http/logging.js';
 import { loadSettings, type Settings } from './settings.js';
 
 async function main(): Promise<void> {
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   releaseWordLists();
   const app = await buildApp(
     { db: database.db, settings, now: () => new Date() },
-    { logger: loggerOptions(settings.logLevel) },
+    { logger: { ...(loggerOptions(settings.logLevel) as object), stream: new GatheredLines() } },
   );
 
   let stopping = false;

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
-import { test } from 'node:test';
+import { mock, test } from 'node:test';
 import type { ApiRoutes } from '../app.js';
 import { login, signedGet, signedHeaders, signedPost, startTestApp } from '../testing/harness.js';
 import type { LogLevel } from '../settings.js';
-import { loggerOptions, REQUEST_LINE } from './logging.js';
+import { GatheredLines, loggerOptions, REQUEST_LINE } from './logging.js';
 
 // A route that logs its headers and body the careless way, as a later one might.
 const careless: ApiRoutes = async (api) => {
@@ -135,5 +135,37 @@ test('one line per request at info, kept for failures only at warn and error', a
     } finally {
       await t.close();
     }
+  }
+});
+
+test('gathered log lines: info waits a moment, a warning or error goes out at once with all before it', () => {
+  mock.timers.enable({ apis: ['setTimeout'] });
+  try {
+    const writes: string[] = [];
+    const out = new GatheredLines({ write: (text: string) => writes.push(text) });
+    const line = (level: number, msg: string) => `{"level":${level},"msg":"${msg}"}\n`;
+
+    out.write(line(30, 'a'));
+    out.write(line(20, 'b'));
+    assert.deepEqual(writes, [], 'info and debug lines wait');
+    out.write(line(50, 'c'));
+    assert.deepEqual(writes, [line(30, 'a') + line(20, 'b') + line(50, 'c')], 'an error takes the waiting lines along');
+
+    out.write(line(30, 'd'));
+    mock.timers.tick(249);
+    assert.equal(writes.length, 1);
+    mock.timers.tick(1);
+    assert.deepEqual(writes.slice(1), [line(30, 'd')], 'written after a quarter second');
+
+    out.write(line(40, 'e'));
+    assert.deepEqual(writes.slice(2), [line(40, 'e')], 'a warning is not held back');
+
+    const long = line(30, 'x'.repeat(17 * 1024));
+    out.write(long);
+    assert.deepEqual(writes.slice(3), [long], 'many waiting characters are written at once');
+    out.flush();
+    assert.equal(writes.length, 4, 'nothing left to write');
+  } finally {
+    mock.timers.reset();
   }
 });

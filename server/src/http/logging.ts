@@ -67,3 +67,42 @@ export class RequestLogController extends LogController {
     else request.log.info(line, REQUEST_LINE);
   }
 }
+
+/** How long a written info line may wait in memory at most. */
+const FLUSH_MS = 250;
+/** Waiting lines are written together once they reach this many characters. */
+const FLUSH_CHARS = 16 * 1024;
+
+/**
+ * The log's way out: lines are gathered and written together (every quarter second, or sooner
+ * when many wait) instead of one write call per line. A warning or error line is written at once,
+ * with everything before it; whatever waits is written when the process exits.
+ */
+export class GatheredLines {
+  private waiting: string[] = [];
+  private chars = 0;
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(private readonly out: { write(text: string): unknown } = process.stdout) {
+    process.once('exit', () => this.flush());
+  }
+
+  write(line: string): void {
+    this.waiting.push(line);
+    this.chars += line.length;
+    // pino writes the level first: {"level":40 and above are warnings, errors and fatal lines.
+    const urgent = line.charCodeAt(9) >= 52 /* '4' */ && line.startsWith('{"level":');
+    if (urgent || this.chars >= FLUSH_CHARS) this.flush();
+    else this.timer ??= setTimeout(() => this.flush(), FLUSH_MS).unref();
+  }
+
+  flush(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.waiting.length === 0) return;
+    const text = this.waiting.join('');
+    this.waiting = [];
+    this.chars = 0;
+    this.out.write(text);
+  }
+}
