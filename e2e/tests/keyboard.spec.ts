@@ -12,7 +12,7 @@ import {
 } from './support';
 
 // One learner's way through the app by keyboard alone (logged in through the address): the study
-// plan with its wheels, the level map, level 1 answered with the option keys, its result, the list
+// plan with its wheels, the level map, level 1 answered with the option keys, its result and poster, the list
 // of wrong words, then the logout question and the profile's sex picker. Tab moves between controls, Enter and Space press them, the arrow and page
 // keys turn the wheels, Escape is the back key; no mouse click anywhere.
 
@@ -47,9 +47,26 @@ test('a learner saves a plan, plays level 1 to its result, opens the wrong words
   await logInAs(page, uniqueName('keys'));
   await expect(page.getByTestId('home-tab-0')).toBeVisible();
 
-  // The Learn tab: "选择词书" is a tab stop with the ring; Enter opens the study plan.
+  // The Learn tab: its tab stops in the order they are drawn, one per action (a tap on the book
+  // card does what "选择词书" does, so the card is none), each with the ring.
+  const stops: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedName(page));
+    await expectFocusRing(page);
+  }
+  expect(stops).toEqual([
+    'learn-calendar',
+    'learn-select-book',
+    'learn-start-levels',
+    'learn-feature-词汇PK',
+    'learn-feature-真题试卷',
+    'home-tab-0',
+    'home-tab-1',
+    'home-tab-2',
+  ]);
+  // Enter on "选择词书" opens the study plan.
   await tabTo(page, page.getByTestId('learn-select-book'));
-  await expectFocusRing(page);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('select-book')).toBeVisible();
 
@@ -164,6 +181,27 @@ test('a learner saves a plan, plays level 1 to its result, opens the wrong words
     }
   }
   await expect(page.getByTestId('result-page')).toBeVisible();
+
+  // The poster dialog, and the host's page opened over it by "分享到朋友圈": each takes the focus
+  // and keeps Tab inside, and Escape closes the top one and gives the focus back to its opener.
+  await tabTo(page, page.getByTestId('result-poster').filter({ visible: true }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('share-qr-image')).toBeVisible();
+  await tabTo(page, page.getByTestId('share-timeline'));
+  await page.keyboard.press('Enter');
+  const hostPage = page.getByTestId('dev-host-page');
+  await expect(hostPage).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('dev-host-close')).toBeFocused();
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press(i === 1 ? 'Shift+Tab' : 'Tab');
+    expect(await hostPage.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(hostPage).toBeHidden();
+  await expect(page.getByTestId('share-timeline')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('share-dialog')).toBeHidden();
+  await expect(page.getByTestId('result-poster').filter({ visible: true })).toBeFocused();
 
   // The result closes with its back button, the map with Escape.
   await tabTo(page, page.getByTestId('result-back').filter({ visible: true }));

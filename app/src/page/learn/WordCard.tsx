@@ -27,7 +27,7 @@ export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.E
     // A tap anywhere on the card chooses the book, as "选择词书" above it does; that button is the
     // keyboard's and screen reader's way to it, so the card is no tab stop of its own (a button
     // around the "开始闯关" button would also hide that one from screen readers).
-    <Pressable onPress={onCard} style={styles.card} focusable={false} accessible={false} testID="learn-word-card">
+    <Pressable onPress={onCard} style={styles.card} tabIndex={-1} accessible={false} testID="learn-word-card">
       <View style={styles.top}>
         <NetImage
           uri={plan?.url}
