@@ -83,6 +83,9 @@ function layoutProblems(): LayoutProblem[] {
   for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
     const own = Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
     if (own.length === 0 || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    // Text only for screen readers (the live region of announcements) sits in a 1 px box, unseen.
+    const box = el.getBoundingClientRect();
+    if (box.width <= 1 && box.height <= 1) continue;
     const rects = own.flatMap((n) => {
       const range = document.createRange();
       range.selectNodeContents(n);
@@ -281,6 +284,8 @@ test('at a font scale of 1.5 a friend race keeps every text readable', async ({ 
     const link = await inviter.getByTestId('dev-host-invite-link').getAttribute('href');
     await inviter.getByTestId('dev-host-close').click();
     await expect(inviter.getByTestId('find-pk-page')).toBeVisible();
+    // The learner's long name wraps inside the matching card, which grows.
+    await expectReadable(inviter, 'find-pk');
     await friend.goto(link!);
 
     for (const page of [inviter, friend]) {

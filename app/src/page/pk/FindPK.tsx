@@ -145,8 +145,13 @@ export function FindPK(): React.JSX.Element {
             匹配成功
           </Text>
         ) : (
-          <View style={styles.searchBox}>
-            <Text style={styles.status} testID="find-pk-status">
+          // The box is as wide as the text with all three dots (an unseen copy), so the cycling
+          // dots never move the words, at any text size.
+          <View>
+            <Text style={[styles.status, styles.sizer]} aria-hidden>
+              {searchingText(1)}
+            </Text>
+            <Text style={[styles.status, styles.searching]} testID="find-pk-status">
               {dotText}
             </Text>
           </View>
@@ -232,15 +237,17 @@ function PlayerCard(props: {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#2157FF' },
   content: { position: 'absolute', top: 120, left: 20, right: 20, alignItems: 'center' },
-  searchBox: { width: 160 },
+  sizer: { opacity: 0 },
+  searching: { position: 'absolute', left: 0, top: 0 },
   status: { color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
   centre: { width: 110, height: 110, alignItems: 'center', justifyContent: 'center' },
   cards: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 20 },
   card: { flex: 1 },
   cardGap: { width: 30 },
-  cardBody: { alignItems: 'center' },
+  // Both cards as tall as the taller one: the row stretches them, the picture fills the rest.
+  cardBody: { flex: 1, alignItems: 'center' },
   // The picture starts 24 below the avatar's top; the name 61 below the picture's top.
-  frame: { alignSelf: 'stretch', marginTop: 24, paddingTop: 61, paddingHorizontal: 10, paddingBottom: 8 },
+  frame: { flexGrow: 1, alignSelf: 'stretch', marginTop: 24, paddingTop: 61, paddingHorizontal: 10, paddingBottom: 8 },
   avatarRing: {
     position: 'absolute',
     top: 0,
