@@ -14,15 +14,29 @@ test.beforeEach(({ page }) => {
   page.on('pageerror', (error) => console.log('page error: ' + String(error)));
 });
 
-/** Waits for the match, then answers all ten questions (option `pick`) until the result page shows. */
-async function playRace(page: Page, pick: number): Promise<void> {
+/** The polite live region through which the app tells screen readers of a change. */
+const announcer = (page: Page) => page.locator('#wrenlex-announcer[aria-live="polite"]');
+
+/**
+ * Waits for the match, then answers all ten questions (option `pick`) until the result page shows:
+ * with a click, or `byKey` with the option's key (its number, and its letter every other question),
+ * checking what the screen reader is told of the match and of each question.
+ */
+async function playRace(page: Page, pick: number, { byKey = false } = {}): Promise<void> {
   await expect(page.getByTestId('find-pk-status')).toHaveText('匹配成功', { timeout: 20_000 });
+  if (byKey) await expect(announcer(page)).toHaveText('匹配成功');
   await page.screenshot({ path: test.info().outputPath('find-pk-matched.png') });
   await expect(page.getByTestId('pk-question-page')).toBeVisible({ timeout: 10_000 });
   const ordinal = page.getByTestId('pk-question-ordinal');
   for (let n = 1; n <= 10; n++) {
     await expect(ordinal).toHaveText(`第${n}题`, { timeout: 15_000 });
-    await page.getByTestId(`pk-option-${pick}`).click();
+    if (byKey) {
+      const word = await page.getByTestId('pk-question-word').innerText();
+      await expect(announcer(page)).toHaveText(`第${n}题 ${word}`);
+      await page.keyboard.press(n % 2 === 0 ? 'abcd'[pick] : String(pick + 1));
+    } else {
+      await page.getByTestId(`pk-option-${pick}`).click();
+    }
     await expect(page.getByTestId(`pk-option-${pick}-me`)).toBeVisible();
     if (n === 1) await page.screenshot({ path: test.info().outputPath('pk-question-answered.png') });
   }
@@ -36,7 +50,7 @@ async function battleCount(page: Page): Promise<number> {
   return (await number('pk-home-wins')) + (await number('pk-home-losses'));
 }
 
-test('a random match against the robot runs to the result page, and the PK home shows one more battle', async ({
+test('a random match against the robot, answered with the option keys, runs to the result page, and the PK home shows one more battle', async ({
   page,
 }) => {
   await openPKHome(page, uniqueName('pkrace'));
@@ -46,7 +60,8 @@ test('a random match against the robot runs to the result page, and the PK home 
   await page.getByTestId('pk-home-random').click();
   await expect(page.getByTestId('find-pk-page')).toBeVisible();
   await expect(page.getByTestId('find-pk-status')).toHaveText(/^正在寻找对手\.{1,3}$/);
-  await playRace(page, 0);
+  await expect(announcer(page)).toHaveText('正在寻找对手');
+  await playRace(page, 1, { byKey: true });
   await test.info().attach('pk-result', { body: await page.screenshot(), contentType: 'image/png' });
 
   await page.getByTestId('pvp-result-back').click();
