@@ -1,5 +1,8 @@
 // The root screen: the three tab views (kept alive, switched only from the bottom bar), the
 // foreground refresh of a logged-out user and the one-time version check after the first frame.
+// Only the Learn tab is in the start-up code: the Review and Mine tabs and the version check are
+// loaded with import() (on the web chunks of their own), fetched in an idle moment once the first
+// view is up, or when their tab is first shown.
 import React, { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,16 +13,25 @@ import { CommonLogic } from './util/commonLogic';
 import { eventBus, ReviewTabRefreshEvent, StudyPlanEvent } from './util/events';
 import { appLifecycle } from './util/appLifecycle';
 import { IconTabBar, type IconTab } from './util/IconTabBar';
-import { checkVersion } from './page/update/versionCheck';
+import { LoadingUtils } from './loadingUtils';
+import { errorText } from './util/errorText';
+import { lazyPart, SCREEN_LOAD_FAILED, whenIdle, type LazyPart } from './util/lazyScreen';
 import { LearnTab } from './page/learn/LearnTab';
-import { ReviewTab } from './page/review/ReviewTab';
-import { MineTab } from './page/mine/MineTab';
 
 export const HOME_TABS: IconTab[] = [
   { label: '学习', selectedIcon: 'assets/images/xuexi0.webp', icon: 'assets/images/xuexi1.webp' },
   { label: '复习', selectedIcon: 'assets/images/fuxi0.webp', icon: 'assets/images/fuxi1.webp' },
   { label: '我的', selectedIcon: 'assets/images/mine0.webp', icon: 'assets/images/mine1.webp' },
 ];
+
+// A refresh the Review tab's tap fires before its code is there is not lost: the tab's lists load
+// afresh when they are first built.
+const reviewTab = lazyPart(() => import('./page/review/ReviewTab').then((m) => m.ReviewTab));
+const mineTab = lazyPart(() => import('./page/mine/MineTab').then((m) => m.MineTab));
+const versionCheck = () => import('./page/update/versionCheck');
+
+const REVIEW = 1;
+const MINE = 2;
 
 const SELECTED = '#0CCC8C';
 const UNSELECTED = '#A2A2A2';
@@ -42,14 +54,30 @@ let versionCheckStarted = false;
 
 export function MyHome({ userModel, channel }: { userModel: UserModel; channel: MethodChannel }): React.JSX.Element {
   const [index, setIndex] = useState(0);
+  // Taps on each tab so far: a tab whose code failed to load tries again on its next tap.
+  const [taps, setTaps] = useState([0, 0, 0]);
+  const [idle, setIdle] = useState(false);
   const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    let alive = true;
+    whenIdle(() => alive && setIdle(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const Review = useLazyTab(reviewTab, idle || taps[REVIEW] > 0, taps[REVIEW], index === REVIEW);
+  const Mine = useLazyTab(mineTab, idle || taps[MINE] > 0, taps[MINE], index === MINE);
 
   useEffect(() => {
     // After the first frame: the version check, once per start.
     if (versionCheckStarted) return;
     const frame = requestAnimationFrame(() => {
       versionCheckStarted = true;
-      void checkVersion(channel);
+      void versionCheck().then(
+        (m) => m.checkVersion(channel),
+        (error: unknown) => console.log(`the version check could not be loaded: ${errorText(error)}`),
+      );
     });
     return () => cancelAnimationFrame(frame);
   }, [channel]);
@@ -64,7 +92,8 @@ export function MyHome({ userModel, channel }: { userModel: UserModel; channel: 
 
   const onTab = useCallback((i: number) => {
     setIndex(i);
-    if (i === 1) onReviewTabTapped();
+    setTaps((old) => old.map((n, tab) => (tab === i ? n + 1 : n)));
+    if (i === REVIEW) onReviewTabTapped();
   }, []);
 
   return (
@@ -73,12 +102,8 @@ export function MyHome({ userModel, channel }: { userModel: UserModel; channel: 
         <TabPage active={index === 0}>
           <LearnTab channel={channel} />
         </TabPage>
-        <TabPage active={index === 1}>
-          <ReviewTab />
-        </TabPage>
-        <TabPage active={index === 2}>
-          <MineTab channel={channel} />
-        </TabPage>
+        <TabPage active={index === REVIEW}>{Review ? <Review /> : null}</TabPage>
+        <TabPage active={index === MINE}>{Mine ? <Mine channel={channel} /> : null}</TabPage>
       </View>
       <IconTabBar
         tabs={HOME_TABS}
@@ -94,6 +119,33 @@ export function MyHome({ userModel, channel }: { userModel: UserModel; channel: 
       />
     </View>
   );
+}
+
+/**
+ * A lazily loaded tab view: undefined until its code is there. The load starts once `wanted`, and
+ * again after a failure when `attempt` changes (a new tap); a failure shows the failure toast when
+ * the tab is on screen.
+ */
+function useLazyTab<T>(part: LazyPart<T>, wanted: boolean, attempt: number, shown: boolean): T | undefined {
+  const [, setLoaded] = useState(false);
+  const value = part.value;
+  useEffect(() => {
+    if (value !== undefined || !wanted) return;
+    let alive = true;
+    part.preload().then(
+      () => alive && setLoaded(true),
+      (error: unknown) => {
+        console.log(`a home tab could not be loaded: ${errorText(error)}`);
+        if (alive && shown) LoadingUtils.showToast(SCREEN_LOAD_FAILED);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+    // `shown` is read when the load ends, it does not start one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [part, value, wanted, attempt]);
+  return value;
 }
 
 /**

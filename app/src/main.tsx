@@ -17,6 +17,7 @@ import { CircularSpinner } from './util/CircularSpinner';
 import { PhoneFrame } from './util/PhoneFrame';
 import { appFonts } from './theme/fonts';
 import { answerOutbox } from './page/question/model/answerOutbox';
+import { lazyPart, whenIdle, type LazyPart } from './util/lazyScreen';
 import { inviteRoomId, openInviteWhenKnown, takeAddressInvite } from './page/pk/pkInvite';
 
 export const APP_TITLE = '澄川英语';
@@ -45,13 +46,43 @@ interface DevelopmentHost {
 
 /**
  * The development host, in every build but a release one. A release build also resolves its
- * module to an empty one (metro.config.js), so none of its code is in the release bundle
- * (checked by scripts/check-release-bundle.mjs).
+ * modules to empty ones (metro.config.js), so none of its code is in the release bundle
+ * (checked by scripts/check-release-bundle.mjs). Its transport answers the start-up's questions,
+ * so it comes with the start-up code; the layer of its own pages is loaded with import() (on the
+ * web a chunk of its own) in an idle moment once the start-up has settled.
  */
 function developmentHost(): DevelopmentHost | undefined {
   if (process.env.EXPO_PUBLIC_RELEASE === 'true' && !__DEV__) return undefined;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./host/devHost') as DevelopmentHost;
+  const { devHostTransport } = require('./host/devHost/devHostTransport') as Pick<DevelopmentHost, 'devHostTransport'>;
+  const layer = lazyPart(() => import('./host/devHost/DevHostLayer').then((m) => m.DevHostLayer));
+  return { devHostTransport, DevHostLayer: lazyLayer(layer) };
+}
+
+/**
+ * A layer drawn over the app whose code is loaded in the first idle moment after it mounts; it
+ * draws nothing until then. A host page asked for meanwhile shows once the layer is there (the
+ * layer reads the host's state when it mounts).
+ */
+function lazyLayer(part: LazyPart<React.ComponentType>): React.ComponentType {
+  return function LazyLayer(): React.JSX.Element | null {
+    const [, setLoaded] = useState(false);
+    useEffect(() => {
+      if (part.value) return;
+      let alive = true;
+      whenIdle(() =>
+        part.preload().then(
+          () => alive && setLoaded(true),
+          (error: unknown) => console.log(`the host layer could not be loaded: ${errorText(error)}`),
+        ),
+      );
+      return () => {
+        alive = false;
+      };
+    }, []);
+    const Layer = part.value;
+    return Layer ? <Layer /> : null;
+  };
 }
 
 /**
@@ -160,7 +191,7 @@ export function MyApp({ channel, hostLayer: HostLayer, inviteRoomId: invitedRoom
   return (
     <SafeAreaProvider>
       {body}
-      {HostLayer ? <HostLayer /> : null}
+      {HostLayer && state !== null ? <HostLayer /> : null}
     </SafeAreaProvider>
   );
 }

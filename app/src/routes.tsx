@@ -9,7 +9,7 @@ import { useUserModel } from './base/appState';
 import { appChannel } from './host/appChannel';
 import { requireLogin } from './util/requireLogin';
 import { reducedMotion } from './util/reducedMotion';
-import { lazyScreen, type LazyScreen } from './util/lazyScreen';
+import { lazyScreen, whenIdle, type LazyScreen } from './util/lazyScreen';
 
 function HomeScreen(): React.JSX.Element {
   return <MyHome userModel={useUserModel()} channel={appChannel()} />;
@@ -112,11 +112,6 @@ const RootStack = createNativeStackNavigator({
 });
 
 export const Navigation = createStaticNavigation(RootStack);
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 0);
-}
 
 let prefetchStarted = false;
 

@@ -16,31 +16,52 @@ export interface LazyScreen<P extends object = object> extends React.FunctionCom
   preload(): Promise<void>;
 }
 
+/** Code loaded once, on first demand: what it gave once it is there, and a failed load tried again. */
+export interface LazyPart<T> {
+  /** What the load gave, once it has finished; undefined before. */
+  readonly value: T | undefined;
+  /** Starts the load (or joins the one under way); resolves once `value` is there. */
+  preload(): Promise<void>;
+}
+
+export function lazyPart<T>(load: () => Promise<T>): LazyPart<T> {
+  let pending: Promise<void> | undefined;
+  const part = {
+    value: undefined as T | undefined,
+    preload(): Promise<void> {
+      pending ??= load().then(
+        (value) => {
+          part.value = value;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+  return part;
+}
+
+/** Runs `run` in an idle moment of the page (at the latest after 2 s), or soon where there are none. */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
 export function lazyScreen<P extends object = object>(
   name: string,
   load: () => Promise<React.ComponentType<P>>,
 ): LazyScreen<P> {
-  let loaded: React.ComponentType<P> | undefined;
-  let pending: Promise<void> | undefined;
-
-  function preload(): Promise<void> {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  }
+  const part = lazyPart(load);
+  const preload = () => part.preload();
 
   function Screen(props: P): React.JSX.Element {
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState(false);
     useEffect(() => {
-      if (loaded) return;
+      if (part.value) return;
       let alive = true;
       preload().then(
         () => alive && setReady(true),
@@ -54,7 +75,7 @@ export function lazyScreen<P extends object = object>(
       };
     }, []);
     if (failed) return <LoadFailed />;
-    const Loaded = loaded;
+    const Loaded = part.value;
     return Loaded ? <Loaded {...props} /> : <View style={styles.placeholder} testID="screen-loading" />;
   }
   Screen.displayName = `lazy(${name})`;
