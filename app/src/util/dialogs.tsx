@@ -8,7 +8,7 @@ import { Modal, Platform, Pressable, StyleSheet, View, type ModalProps, type Vie
 import { loadingState } from '@/loadingUtils';
 import { ChangeNotifier, useListenable } from './changeNotifier';
 import { useDialogFocus } from './dialogFocus';
-import { keyboardWeb } from './keyboard';
+import { isTypingTarget, keyboardWeb } from './keyboard';
 import { navigationRef } from './navigation';
 import { useReducedMotion } from './reducedMotion';
 
@@ -97,13 +97,23 @@ function useEscapeBack(): void {
       event.preventDefault();
       navigationRef.goBack();
     };
+    // react-native-web's text fields keep every key from the window: Escape in one is seen on its
+    // way down and decided once the key's handlers have run (one may take it, as a host page does).
+    const onFieldKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && isTypingTarget(event.target)) setTimeout(() => onKeyDown(event), 0);
+    };
+    const onBubbledKeyDown = (event: KeyboardEvent) => {
+      if (!isTypingTarget(event.target)) onKeyDown(event);
+    };
     const onKeyUp = (event: KeyboardEvent) => {
       if (event.key === 'Escape') event.stopPropagation();
     };
-    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('keydown', onBubbledKeyDown);
+    window.addEventListener('keydown', onFieldKeyDown, true);
     window.addEventListener('keyup', onKeyUp, true);
     return () => {
-      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('keydown', onBubbledKeyDown);
+      window.removeEventListener('keydown', onFieldKeyDown, true);
       window.removeEventListener('keyup', onKeyUp, true);
     };
   }, []);
