@@ -12,9 +12,10 @@ import {
 } from './support';
 
 // One learner's way through the app by keyboard alone (logged in through the address): the study
-// plan with its wheels, the level map, level 1 answered with the option keys, its result and poster, the list
-// of wrong words, then the logout question and the profile's sex picker. Tab moves between controls, Enter and Space press them, the arrow and page
-// keys turn the wheels, Escape is the back key; no mouse click anywhere.
+// plan with its wheels, the level map, level 1 answered with the option keys, its result and poster,
+// the list of wrong words, then the logout question, the profile's nickname page and its sex picker.
+// Tab moves between controls, Enter and Space press them, the arrow and page keys turn the wheels,
+// Escape is the back key; no mouse click anywhere.
 
 const GREEN_RING = 'rgb(1, 208, 137)';
 
@@ -238,6 +239,15 @@ test('a learner saves a plan, plays level 1 to its result, opens the wrong words
   // The profile's sex picker: its column turned by keys, confirmed with Enter, saved.
   await tabTo(page, page.getByTestId('mine-user-card'));
   await page.keyboard.press('Enter');
+  // The nickname page's field takes the focus; Escape in it leaves the page like the back key, and
+  // the row that opened the page has the focus again.
+  const nickRow = page.getByTestId('user-info-nick-name');
+  await tabTo(page, nickRow);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('modify-info-input')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('modify-info-input')).toBeHidden();
+  await expect(nickRow).toBeFocused();
   await tabTo(page, page.getByTestId('user-info-sex'));
   await page.keyboard.press('Enter');
   const wheel = page.getByTestId('custom-wheel-column');

@@ -73,3 +73,26 @@ export function useDialogFocus(ref: RefObject<unknown>, label?: string): void {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
+
+/** How long after a screen closes its opener's control may still be hidden by the closing screen. */
+const RETURN_TRIES_MS = [0, 100, 400];
+
+/**
+ * Notes the control that has the keyboard's focus now (the one that opens a screen) and returns a
+ * function that gives the focus back to it, once the screen it opened has closed. The focus is only
+ * given back when nothing else took it meanwhile (it lies on the page's body) and the control is
+ * still there; while the closing screen still covers it, it is tried again a moment later.
+ */
+export function focusToGiveBack(): () => void {
+  if (!keyboardWeb) return () => undefined;
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  if (!opener || opener === document.body) return () => undefined;
+  return () => {
+    for (const ms of RETURN_TRIES_MS) {
+      setTimeout(() => {
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (lost && opener.isConnected) opener.focus({ preventScroll: true });
+      }, ms);
+    }
+  };
+}

@@ -10,6 +10,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { focusToGiveBack } from './dialogFocus';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
@@ -63,8 +64,13 @@ export function pushForResult<R = unknown, A = unknown>(
   arg?: A,
 ): Promise<R | undefined> {
   const resultKey = newResultKey();
+  // On the web the control that opened the screen gets the keyboard's focus back when it closes.
+  const giveFocusBack = focusToGiveBack();
   return new Promise<R | undefined>((resolve) => {
-    pending.set(resultKey, resolve as (value: unknown) => void);
+    pending.set(resultKey, (value) => {
+      resolve(value as R | undefined);
+      giveFocusBack();
+    });
     navigation.dispatch(StackActions.push(route, routeParams(arg, resultKey)));
   });
 }
