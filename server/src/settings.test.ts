@@ -119,4 +119,21 @@ describe('loadSettings', () => {
     assert.equal(redactedUrl(s.databaseUrl!), 'postgresql://app:redacted@db.internal:5432/wrenlex');
     assert.equal(redactedUrl('redis://cache:6379'), 'redis://cache:6379');
   });
+
+  test('a redacted address keeps no password, wherever the drivers would read one', () => {
+    // pg and ioredis both take a password from the query string as well as from before the host.
+    const cases = [
+      ['postgres://db.internal/wrenlex?password=s3cr3t', 'postgres://db.internal/wrenlex?password=redacted'],
+      [
+        'postgres://app@db.internal/wrenlex?sslmode=require&sslpassword=s3cr3t',
+        'postgres://app@db.internal/wrenlex?sslmode=require&sslpassword=redacted',
+      ],
+      ['rediss://cache.internal:6380/0?password=s3cr3t', 'rediss://cache.internal:6380/0?password=redacted'],
+      [
+        'postgresql://app:s3cr3t@db.internal/wrenlex?password=s3cr3t',
+        'postgresql://app:redacted@db.internal/wrenlex?password=redacted',
+      ],
+    ];
+    for (const [address, shown] of cases) assert.equal(redactedUrl(address), shown, address);
+  });
 });

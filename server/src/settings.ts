@@ -145,6 +145,10 @@ export function redactedUrl(address: string): string {
   try {
     const url = new URL(address);
     if (url.password !== '') url.password = 'redacted';
+    // pg and ioredis also read a password (and pg an SSL key's passphrase) from the query string.
+    for (const name of [...url.searchParams.keys()]) {
+      if (/password/i.test(name)) url.searchParams.set(name, 'redacted');
+    }
     return url.toString();
   } catch {
     return '[unreadable address]';
