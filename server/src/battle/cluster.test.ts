@@ -5,9 +5,10 @@
 // refusals when Redis cannot be reached need no Redis and always run).
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { Redis } from 'ioredis';
 import type { OpenDatabase } from '../db/database.js';
 import { openTestDatabase, type TestLearner } from '../testing/harness.js';
 import { RedisBattlePeers, type RedisPeerOptions } from './cluster.js';
@@ -317,6 +318,61 @@ describe('a server process that dies in the middle of a battle', { skip: needsRe
       assert.deepEqual(rows.players[0], { register_id: eve.registerId, score: 2000, result: 1 });
     } finally {
       await p.close();
+    }
+  });
+});
+
+describe('a server process started while Redis is down', { skip: needsRedis }, () => {
+  it('takes its part in battles once Redis is up', async () => {
+    // The process reaches Redis through a port that answers only later, as when the server starts
+    // before Redis does.
+    const real = new URL(redisUrl);
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+    const late = new URL(redisUrl);
+    late.port = String(port);
+    const database = await openTestDatabase();
+    const prefix = `wrenlex-test:${randomBytes(6).toString('hex')}:`;
+    const peers = new RedisBattlePeers(late.toString(), { ...peerOptions(prefix), callTimeoutMs: 200 });
+    const one = await startBattleApp({}, { peers }, { database });
+    const two = await startBattleApp({}, { peers: new RedisBattlePeers(redisUrl, peerOptions(prefix)) }, { database });
+    const proxy = createServer((socket) => {
+      const upstream = connect(Number(real.port), real.hostname);
+      socket.pipe(upstream).pipe(socket);
+      for (const end of [socket, upstream]) end.on('error', () => [socket, upstream].forEach((s) => s.destroy()));
+    });
+    const watcher = new Redis(redisUrl);
+    try {
+      await one.addTestBook();
+      await new Promise<void>((resolve) => proxy.listen(port, '127.0.0.1', resolve));
+      // Both of its connections retry on their own; waited for until each works.
+      const deadline = Date.now() + 5_000;
+      const channel = `${prefix}to:${peers.id}`;
+      let [listening, commands] = [0, false];
+      while (Date.now() < deadline && !(listening > 0 && commands)) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        listening = Number(((await watcher.pubsub('NUMSUB', channel)) as [string, number])[1]);
+        commands = await peers.ownerOf(1).then(
+          () => true,
+          () => false,
+        );
+      }
+      assert.ok(commands, 'its commands reach Redis');
+      assert.equal(listening, 1, 'the process listens for the other processes');
+      const ann = await one.addLearner('Ann');
+      const ben = await one.addLearner('Ben');
+      const roomId = await one.room(ann, 'matchCompetitor');
+      assert.equal(await two.room(ben, 'matchCompetitor'), roomId, 'the other process seats Ben in its room');
+    } finally {
+      watcher.disconnect();
+      await one.close();
+      await two.close();
+      proxy.close();
+      await database.close();
     }
   });
 });

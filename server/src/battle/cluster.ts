@@ -180,11 +180,15 @@ export class RedisBattlePeers implements BattlePeers {
 
   async start(hub: BattleHub): Promise<void> {
     this.hub = hub;
+    // The subscription waits in the offline queue until the connection is up, however late Redis
+    // comes (a subscription never made would not be renewed by a reconnect).
+    const subscribed = this.sub.subscribe(this.channelOf(this.id));
     const ready = (async () => {
-      await Promise.all([this.cmd.connect(), this.sub.connect()]);
-      await this.sub.subscribe(this.channelOf(this.id));
+      await this.cmd.connect();
+      await subscribed;
       await this.beat();
     })();
+    subscribed.catch((err: Error) => this.failed(err));
     // Without Redis the server still starts: battles are refused until the connection is back.
     const wait = new Promise<void>((resolve) => setTimeout(resolve, this.options.callTimeoutMs * 2).unref());
     await Promise.race([ready.catch((err: Error) => this.failed(err)), wait]);
