@@ -1,6 +1,6 @@
 // Test support: answers the app's real HTTP client at its adapter (the HTTP boundary) with canned
 // envelopes per path, and records every request as it was sent (signed, with its body text).
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { HttpAdapter } from '@/net/httpClient';
 import { HttpManager } from '@/net/httpManager';
 
 export interface SentRequest {
@@ -30,10 +30,10 @@ export function installFakeBackend(): FakeBackend {
   const answers = new Map<string, Answer>();
   const sent: SentRequest[] = [];
 
-  const adapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const path = cfg.url ?? '';
+  const adapter: HttpAdapter = async (cfg) => {
+    const path = cfg.url;
     sent.push({
-      method: (cfg.method ?? 'get').toUpperCase(),
+      method: cfg.method,
       path,
       params: { ...(cfg.params ?? {}) },
       body: typeof cfg.data === 'string' ? cfg.data : undefined,
@@ -44,13 +44,7 @@ export function installFakeBackend(): FakeBackend {
         ? await answer()
         : (answer ?? { status: 404, body: { code: 404, msg: 'no such path' } });
     const status = resolved.status ?? 200;
-    return {
-      data: JSON.stringify(resolved.body),
-      status,
-      statusText: String(status),
-      headers: { 'content-type': 'application/json' },
-      config: cfg,
-    };
+    return { data: JSON.stringify(resolved.body), status, headers: { 'content-type': 'application/json' } };
   };
   client.defaults.adapter = adapter;
 

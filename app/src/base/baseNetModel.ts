@@ -1,8 +1,8 @@
 // The base class of the network models: the shared client and the two ways a model handles a
 // transport failure (no connection, time-out, an HTTP error status that the client rejects).
-import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ResponseWrap } from '@/bean/responseWrap';
 import { HttpManager } from '@/net/httpManager';
+import type { HttpClient, HttpResponse } from '@/net/httpClient';
 import { NetUtil } from '@/util/netUtil';
 import { errorText } from '@/util/errorText';
 
@@ -10,7 +10,7 @@ type Params = Record<string, unknown>;
 type Bean<T> = (data: unknown) => T;
 
 export class BaseNetModel {
-  get apiClient(): AxiosInstance {
+  get apiClient(): HttpClient {
     return HttpManager.getApiClient();
   }
 
@@ -36,8 +36,8 @@ export class BaseNetModel {
 
   // Only the transport step is guarded: a malformed answer thrown by NetUtil is not a transport
   // failure and reaches the caller as it is.
-  private async _wrapFailure<T>(send: () => Promise<AxiosResponse>, bean?: Bean<T>): Promise<ResponseWrap<T>> {
-    let response: AxiosResponse;
+  private async _wrapFailure<T>(send: () => Promise<HttpResponse>, bean?: Bean<T>): Promise<ResponseWrap<T>> {
+    let response: HttpResponse;
     try {
       response = await send();
     } catch (error) {
@@ -46,8 +46,8 @@ export class BaseNetModel {
     return NetUtil.parseDate(response, bean);
   }
 
-  private async _rethrowText<T>(send: () => Promise<AxiosResponse>, bean?: Bean<T>): Promise<ResponseWrap<T>> {
-    let response: AxiosResponse;
+  private async _rethrowText<T>(send: () => Promise<HttpResponse>, bean?: Bean<T>): Promise<ResponseWrap<T>> {
+    let response: HttpResponse;
     try {
       response = await send();
     } catch (error) {

@@ -1,7 +1,6 @@
-// The gateway signature, checked through a real axios client whose only stub is the adapter (the
+// The gateway signature, checked through the app's HTTP client whose only stub is the adapter (the
 // HTTP boundary): it records the request as it would go out. Digests and signatures are compared
 // with Node's own crypto, an implementation independent of the one the app uses.
-import axios, { type AxiosAdapter, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import {
   authorizationValue,
   createGatewayInterceptor,
@@ -10,6 +9,7 @@ import {
   signature,
   signingText,
 } from './gatewayInterceptor';
+import { HttpClient, type HttpAdapter, type HttpRequest } from './httpClient';
 import { MULTIPART_DIGEST_TEXT } from '@wrenlex/common';
 import vector from '@wrenlex/common/signatureVector.json';
 
@@ -32,14 +32,14 @@ interface Sent {
 
 /** A client signed with the fixed clock and key; `send` returns what the adapter received. */
 function signedClient(platform = 'ios') {
-  let last: InternalAxiosRequestConfig | undefined;
-  const adapter: AxiosAdapter = async (cfg) => {
+  let last: HttpRequest | undefined;
+  const adapter: HttpAdapter = async (cfg) => {
     last = cfg;
-    return { data: '{"code":200}', status: 200, statusText: 'OK', headers: {}, config: cfg };
+    return { data: '{"code":200}', status: 200, headers: {} };
   };
-  const client = axios.create({ baseURL: 'http://gateway.test/lingtide', adapter });
-  client.interceptors.request.use(createGatewayInterceptor({ now: () => NOW, platform, secret: KEY, apiKey: USER }));
-  return async (request: AxiosRequestConfig): Promise<Sent> => {
+  const client = new HttpClient({ baseURL: 'http://gateway.test/lingtide', adapter });
+  client.use(createGatewayInterceptor({ now: () => NOW, platform, secret: KEY, apiKey: USER }));
+  return async (request: Parameters<HttpClient['request']>[0]): Promise<Sent> => {
     await client.request(request);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(last!.headers.toJSON())) headers[name.toLowerCase()] = String(value);
@@ -207,17 +207,15 @@ describe('the known answers app and server share', () => {
   ]);
 
   it.each(forms)('%s, from %s: exactly the expected signed headers', async (_name, _form, platform, c, expected) => {
-    let sent: InternalAxiosRequestConfig | undefined;
-    const adapter: AxiosAdapter = async (cfg) => {
+    let sent: HttpRequest | undefined;
+    const adapter: HttpAdapter = async (cfg) => {
       sent = cfg;
-      return { data: '{"code":200}', status: 200, statusText: 'OK', headers: {}, config: cfg };
+      return { data: '{"code":200}', status: 200, headers: {} };
     };
-    const client = axios.create({ baseURL: 'http://gateway.test/lingtide', adapter });
+    const client = new HttpClient({ baseURL: 'http://gateway.test/lingtide', adapter });
     const now = new Date(vector.date);
-    client.interceptors.request.use(
-      createGatewayInterceptor({ now: () => now, platform, secret: vector.apiSecret, apiKey: vector.apiKey }),
-    );
-    await client.request({ method: c.method, url: '/x', data: c.body ?? undefined });
+    client.use(createGatewayInterceptor({ now: () => now, platform, secret: vector.apiSecret, apiKey: vector.apiKey }));
+    await client.request({ method: c.method as 'GET' | 'POST', url: '/x', data: c.body ?? undefined });
     const headers = Object.fromEntries(
       SIGNED.map((name) => [name, sent!.headers.get(name)]).filter(([, value]) => value != null),
     );

@@ -1,12 +1,12 @@
 // Signs every backend request for the API gateway: a date header, a digest of the body and an
 // HMAC-SHA256 signature over both, in the gateway's "hmac username=…" authorization format.
-import type { InternalAxiosRequestConfig } from 'axios';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { Platform } from 'react-native';
 import { MULTIPART_DIGEST_TEXT } from '@wrenlex/common';
 import { config as appConfig } from '@/config';
+import type { HttpRequest, RequestInterceptor } from './httpClient';
 
 /** Standard Base64 with padding of raw bytes (btoa takes them as a text of one character per byte). */
 function base64(bytes: Uint8Array): string {
@@ -44,15 +44,12 @@ function isFormData(data: unknown): boolean {
   return Object.prototype.toString.call(data) === '[object FormData]';
 }
 
-const sendAsIs = (data: unknown) => data;
-
 /**
  * Makes the request's body final and returns the text it is signed over (undefined: signed
  * like a GET). A text body is the model's own JSON text and is sent as it is; an object body is
- * turned into JSON text here, and that text is what goes out. Both skip the client's request
- * transforms, which would otherwise re-encode or trim the text after it was signed.
+ * turned into JSON text here, and that text is what goes out.
  */
-function takeBodyText(request: InternalAxiosRequestConfig): string | undefined {
+function takeBodyText(request: HttpRequest): string | undefined {
   const data: unknown = request.data;
   if (data == null) return undefined;
   if (isFormData(data)) return MULTIPART_DIGEST_TEXT;
@@ -65,7 +62,6 @@ function takeBodyText(request: InternalAxiosRequestConfig): string | undefined {
     throw new TypeError('the gateway can only sign a JSON text, a JSON object or a form body');
   }
   request.data = text;
-  request.transformRequest = [sendAsIs];
   if (text === '') return undefined;
   // The backend reads a body as JSON only when it is labelled so (an empty one stays unlabelled).
   if (!request.headers.getContentType()) request.headers.setContentType('application/json');
@@ -83,8 +79,6 @@ export interface GatewayOptions {
   apiKey?: string;
 }
 
-export type RequestInterceptor = (request: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
-
 export function createGatewayInterceptor(options: GatewayOptions = {}): RequestInterceptor {
   return (request) => {
     const bodyText = takeBodyText(request);
@@ -94,13 +88,13 @@ export function createGatewayInterceptor(options: GatewayOptions = {}): RequestI
     const value = authorizationValue(options.apiKey ?? appConfig.apiKey, digest ? 'digest x-date' : 'x-date', sig);
 
     // Added headers replace any of the same name (the names are matched without regard to case).
-    request.headers.set('x-date', date, true);
-    if (digest) request.headers.set('digest', digest, true);
+    request.headers.set('x-date', date);
+    if (digest) request.headers.set('digest', digest);
     // Browsers silently drop a "proxy-authorization" header set by a page (it is reserved for the
     // browser's own proxy login), so on the web the value goes in "authorization"; the gateway
     // accepts either.
     const header = (options.platform ?? Platform.OS) === 'web' ? 'authorization' : 'proxy-authorization';
-    request.headers.set(header, value, true);
+    request.headers.set(header, value);
     return request;
   };
 }

@@ -1,39 +1,31 @@
 // The app's client as the models use it: the real HttpManager instance with the real gateway
 // interceptor, clock and configured key. Only the adapter (the HTTP boundary) is replaced.
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
 import { BaseNetModel } from '@/base/baseNetModel';
 import type { ResponseWrap } from '@/bean/responseWrap';
 import { USER_TOKEN_HEADER } from '@wrenlex/common';
 import { config } from '@/config';
 import { HttpManager, proxyRule } from './httpManager';
+import { HttpError, type HttpAdapter, type HttpRequest, type RawResponse } from './httpClient';
 
 import * as nodeCrypto from 'crypto';
 
 const client = HttpManager.getApiClient();
 const realAdapter = client.defaults.adapter;
-let sent: InternalAxiosRequestConfig[] = [];
-let answer: (cfg: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
+let sent: HttpRequest[] = [];
+let answer: (cfg: HttpRequest) => Promise<RawResponse>;
 
-/** A canned answer, settled the way axios's own adapters settle one: refused statuses reject. */
+/** A canned answer, settled the way the fetch adapter settles one: refused statuses reject. */
 const reply =
   (status: number, body: string) =>
-  async (cfg: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const response = {
-      data: body,
-      status,
-      statusText: String(status),
-      headers: { 'content-type': 'application/json' },
-      config: cfg,
-    };
-    if (cfg.validateStatus && !cfg.validateStatus(status)) {
-      throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, cfg, {}, response);
-    }
-    return response;
+  async (cfg: HttpRequest): Promise<RawResponse> => {
+    if (!cfg.validateStatus(status))
+      throw new HttpError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE');
+    return { data: body, status, headers: { 'content-type': 'application/json' } };
   };
 
 beforeAll(() => {
-  const adapter: AxiosAdapter = (cfg) => {
+  const adapter: HttpAdapter = (cfg) => {
     sent.push(cfg);
     return answer(cfg);
   };
@@ -50,7 +42,7 @@ afterEach(() => {
   HttpManager.clearSessionToken();
 });
 
-const header = (cfg: InternalAxiosRequestConfig, name: string) => cfg.headers.get(name) as string | undefined;
+const header = (cfg: HttpRequest, name: string) => cfg.headers.get(name);
 
 describe('HttpManager', () => {
   it('hands out one client, based on the configured address with a 20 s time-out', () => {
@@ -68,7 +60,12 @@ describe('HttpManager', () => {
     // The header has whole seconds: allow for the truncation.
     expect(Date.parse(date)).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
     expect(Date.parse(date)).toBeLessThanOrEqual(Date.now());
-    const digest = 'SHA-256=' + nodeCrypto.createHash('sha256').update(cfg.data).digest('base64');
+    const digest =
+      'SHA-256=' +
+      nodeCrypto
+        .createHash('sha256')
+        .update(cfg.data as string)
+        .digest('base64');
     expect(header(cfg, 'digest')).toBe(digest);
     const sig = nodeCrypto
       .createHmac('sha256', config.apiSecret)
@@ -131,10 +128,10 @@ describe('BaseNetModel', () => {
   });
 
   const networkError = async () => {
-    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+    throw new HttpError('Network Error', 'ERR_NETWORK');
   };
   const timeout = async () => {
-    throw new AxiosError('timeout of 20000ms exceeded', AxiosError.ECONNABORTED);
+    throw new HttpError('timeout of 20000ms exceeded', 'ECONNABORTED');
   };
 
   describe.each([

@@ -1,13 +1,13 @@
 // The app's one HTTP client for the backend, created on first use and kept for the app's lifetime.
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { USER_TOKEN_HEADER } from '@wrenlex/common';
 import { config } from '@/config';
 import { GatewayInterceptor } from './gatewayInterceptor';
+import { HttpClient, type HttpRequest } from './httpClient';
 
 /** Adds the session token, when there is one, to every request. */
-export function sessionInterceptor(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+export function sessionInterceptor(request: HttpRequest): HttpRequest {
   const token = HttpManager.sessionToken;
-  if (token) request.headers.set(USER_TOKEN_HEADER, token, true);
+  if (token) request.headers.set(USER_TOKEN_HEADER, token);
   return request;
 }
 
@@ -20,7 +20,7 @@ export function proxyRule(proxies: readonly string[]): string {
 }
 
 export class HttpManager {
-  private static _client: AxiosInstance | undefined;
+  private static _client: HttpClient | undefined;
   private static _sessionToken: string | undefined;
 
   /** The session token every request carries; the host hands it over with the user record. */
@@ -38,35 +38,30 @@ export class HttpManager {
     HttpManager._sessionToken = undefined;
   }
 
-  static getApiClient(): AxiosInstance {
+  static getApiClient(): HttpClient {
     if (!HttpManager._client) HttpManager._client = HttpManager._create();
     return HttpManager._client;
   }
 
   /**
    * The proxy rule of this build: the configured debug proxies in debug builds, direct otherwise.
-   * The client cannot apply it itself: axios honours a proxy setting only under Node, while in the
-   * app requests go through the platform's networking (NSURLSession, OkHttp, the browser), which
-   * takes its proxy from the device or browser settings. The rule is logged when the client is made
-   * so it can be set there; where the platform has no proxy configured, requests go direct.
+   * The client cannot apply it itself: requests go through the platform's networking (fetch on
+   * NSURLSession, OkHttp, the browser), which takes its proxy from the device or browser settings.
+   * The rule is logged when the client is made so it can be set there; where the platform has no
+   * proxy configured, requests go direct.
    */
   static get proxyRule(): string {
     return proxyRule(config.debugProxies);
   }
 
-  private static _create(): AxiosInstance {
-    const client = axios.create({
-      baseURL: config.apiUrl,
-      // axios has a single time-out that covers connecting and receiving alike; 20 s for both.
-      timeout: 20000,
-      // JSON answers arrive decoded into objects and arrays. Server certificates are verified by
-      // the platform as usual; nothing here relaxes that.
-      responseType: 'json',
-    });
-    // axios runs request interceptors in the reverse order of registration, so the gateway
-    // signature, registered first, runs last and signs the request as it will be sent.
-    client.interceptors.request.use(GatewayInterceptor);
-    client.interceptors.request.use(sessionInterceptor);
+  private static _create(): HttpClient {
+    // One time-out that covers connecting and receiving alike: 20 s for both. JSON answers arrive
+    // decoded into objects and arrays. Server certificates are verified by the platform as usual;
+    // nothing here relaxes that.
+    const client = new HttpClient({ baseURL: config.apiUrl, timeout: 20000 });
+    // The gateway signature runs last, so it signs the request as it will be sent.
+    client.use(sessionInterceptor);
+    client.use(GatewayInterceptor);
     if (config.debugProxies.length > 0) {
       console.log(`HTTP proxies of this debug build (set them on the device): ${HttpManager.proxyRule}`);
     }

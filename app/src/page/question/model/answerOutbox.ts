@@ -2,7 +2,7 @@
 // at a time and in the order given, until the backend takes it. A failed post is retried after a
 // growing pause; answers still unsent when the app closes are sent after the next start. The
 // backend counts an answer to the same question of an attempt once, so a resend is harmless.
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '@/net/httpClient';
 import { errorText } from '@/util/errorText';
 import { ResponseWrap } from '@/bean/responseWrap';
 import { HttpManager } from '@/net/httpManager';
@@ -44,7 +44,7 @@ function isTransient(status: number): boolean {
 
 /** Posts one entry with the app's HTTP client (signed, with the session token) and classifies the outcome. */
 export async function postEntry(entry: OutboxEntry): Promise<Delivery> {
-  let response: AxiosResponse;
+  let response: HttpResponse;
   try {
     response = await HttpManager.getApiClient().post(entry.path, entry.body, { validateStatus: () => true });
   } catch (error) {
