@@ -31,6 +31,16 @@ function peerOptions(keyPrefix: string): Partial<RedisPeerOptions> {
   return { keyPrefix, heartbeatMs: 50, processTtlMs: 300, callTimeoutMs: 1_000 };
 }
 
+/** A port of 127.0.0.1 that nobody listens on (a moment ago). */
+function unusedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 interface Pair {
   one: BattleApp;
   two: BattleApp;
@@ -327,12 +337,7 @@ describe('a server process started while Redis is down', { skip: needsRedis }, (
     // The process reaches Redis through a port that answers only later, as when the server starts
     // before Redis does.
     const real = new URL(redisUrl);
-    const port = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as { port: number };
-        probe.close(() => resolve(port));
-      });
-    });
+    const port = await unusedPort();
     const late = new URL(redisUrl);
     late.port = String(port);
     const database = await openTestDatabase();
@@ -383,13 +388,7 @@ describe('battles when Redis cannot be reached', () => {
   let address: string;
   const password = 'pw-' + randomBytes(6).toString('hex');
   before(async () => {
-    // A port nobody listens on.
-    const port = await new Promise<number>((resolve) => {
-      const server = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = server.address() as { port: number };
-        server.close(() => resolve(port));
-      });
-    });
+    const port = await unusedPort();
     address = `redis://:${password}@127.0.0.1:${port}/0`;
     lines = [];
     const stream = new Writable({
