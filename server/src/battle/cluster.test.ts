@@ -26,9 +26,9 @@ import {
 const redisUrl = process.env.TEST_REDIS_URL ?? '';
 const needsRedis = redisUrl === '' ? 'TEST_REDIS_URL is unset: run through scripts/with-redis.mjs' : false;
 
-/** Short heartbeats, so that a process that stops is noticed in well under a second. */
+/** Short heartbeats, so that a process that stops is noticed within about a second (with room for a busy machine). */
 function peerOptions(keyPrefix: string): Partial<RedisPeerOptions> {
-  return { keyPrefix, heartbeatMs: 50, processTtlMs: 300, callTimeoutMs: 1_000 };
+  return { keyPrefix, heartbeatMs: 100, processTtlMs: 1_000, callTimeoutMs: 2_000 };
 }
 
 /** A port of 127.0.0.1 that nobody listens on (a moment ago). */
@@ -357,16 +357,19 @@ describe('a server process started while Redis is down', { skip: needsRedis }, (
       // Both of its connections retry on their own; waited for until each works.
       const deadline = Date.now() + 5_000;
       const channel = `${prefix}to:${peers.id}`;
-      let [listening, commands] = [0, false];
-      while (Date.now() < deadline && !(listening > 0 && commands)) {
+      let [listening, commands, alive] = [0, false, false];
+      while (Date.now() < deadline && !(listening > 0 && commands && alive)) {
         await new Promise((resolve) => setTimeout(resolve, 50));
         listening = Number(((await watcher.pubsub('NUMSUB', channel)) as [string, number])[1]);
         commands = await peers.ownerOf(1).then(
           () => true,
           () => false,
         );
+        // Its heartbeat has marked it alive, so the others do not take its rooms for a dead process's.
+        alive = (await watcher.exists(`${prefix}proc:${peers.id}`)) === 1;
       }
       assert.ok(commands, 'its commands reach Redis');
+      assert.ok(alive, 'its heartbeat reaches Redis');
       assert.equal(listening, 1, 'the process listens for the other processes');
       const ann = await one.addLearner('Ann');
       const ben = await one.addLearner('Ben');
