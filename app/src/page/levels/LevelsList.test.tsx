@@ -9,8 +9,6 @@ import { navigationRef, pushForResult, useNav } from '@/util/navigation';
 import { installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
 import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '@test/renderRoutes';
 import { LevelsList } from './LevelsList';
-import { tileOffsetAt } from './model/levelModel';
-import { INDICATOR_HEIGHT, TOP_SPACE } from './model/levelRefresh';
 
 const LIST = '/api/breakthrough/getCheckpointList';
 const CHECKPOINT = '/api/breakthrough/currentlyCheckpoint';
@@ -49,9 +47,6 @@ function Opener({ level }: { level: number }): React.JSX.Element {
   );
 }
 
-/** The levels of the book the tests serve. */
-const BOOK_LEVELS = 5;
-
 async function openMap(level = 2) {
   renderRoutes(
     {
@@ -69,22 +64,6 @@ async function openMap(level = 2) {
     '/',
   );
   fireEvent.press(screen.getByText('open map'));
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-  // The list opens at the level's row; once it has a size and its first scroll event, it draws
-  // the rows around it, those below included. The short book fits on the screen.
-  const list = screen.getByTestId('levels-list');
-  const height = tileOffsetAt(BOOK_LEVELS) + TOP_SPACE + INDICATOR_HEIGHT;
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
-  fireEvent(list, 'contentSizeChange', 390, height);
-  fireEvent.scroll(list, {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 0 },
-      contentSize: { width: 390, height },
-      layoutMeasurement: { width: 390, height },
-    },
-  });
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1000);
   });
@@ -107,7 +86,7 @@ beforeEach(() => {
   opened.length = 0;
   results.length = 0;
   backend = installFakeBackend();
-  serveBook(BOOK_LEVELS);
+  serveBook(5);
   backend.on(CHECKPOINT, ok(null));
 });
 afterEach(() => {
@@ -130,7 +109,7 @@ describe('the level map', () => {
     expect(screen.getByTestId('level-number-2')).toHaveTextContent('2');
     expect(screen.getByTestId('level-number-3')).toHaveTextContent('');
     // Page 1 is the first page: nothing earlier to pull in. The short book reaches the top at
-    // once (it fits on the screen), which asks for page 2; it holds nothing and is the last.
+    // once, which asks for page 2; it holds nothing and is the last.
     expect(screen.queryByTestId('levels-bottom-indicator')).toBeNull();
     expect(backend.to(LIST).map((r) => JSON.parse(r.body!).pageNum)).toEqual([1, 2]);
     expect(screen.getAllByTestId(/^level-item-/)).toHaveLength(5);

@@ -1,8 +1,6 @@
 // The winding path of level tiles: a reversed, virtualised list (index 0 at the bottom) whose
 // rows have known heights, between the bottom indicator (earlier levels) and the top indicator
-// (later levels) with the empty space that clears the picture at the top of the map. The list
-// is made anew when the first page arrives, so that it opens at the current level's row
-// (`initialScrollIndex` placed by `getItemLayout`) and draws only the rows around it first.
+// (later levels) with the empty space that clears the picture at the top of the map.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -103,11 +101,8 @@ export function LevelsListWidget({ model, level }: LevelsListWidgetProps): React
     });
   };
 
-  const loaded = model.levelList.length > 0;
-  const startIndex = state.startIndex();
   return (
     <FlatList
-      key={loaded ? 'levels' : 'waiting'}
       ref={list}
       testID="levels-list"
       style={styles.list}
@@ -122,17 +117,13 @@ export function LevelsListWidget({ model, level }: LevelsListWidgetProps): React
       scrollEventThrottle={16}
       onContentSizeChange={(_, height) => state.onContentSize(height)}
       onLayout={(event: LayoutChangeEvent) => state.onLayout(event.nativeEvent.layout.height)}
-      initialScrollIndex={loaded && startIndex < model.levelList.length ? startIndex : undefined}
-      initialNumToRender={INITIAL_ROWS}
+      initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={11}
       showsVerticalScrollIndicator={false}
     />
   );
 }
-
-/** Rows drawn in the first frame, from the current level up: more than a screen of the smallest rows. */
-const INITIAL_ROWS = 8;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

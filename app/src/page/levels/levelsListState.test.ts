@@ -56,25 +56,21 @@ const scrollTo = (state: LevelsListState, offset: number) =>
 
 describe('the first display', () => {
   it.each([
-    [30, 1, 29, scrollDistanceOf(30)],
-    [60, 2, 9, scrollDistanceOf(60) + INDICATOR_HEIGHT],
-  ])('level %i loads page %i and opens at once at row %i, offset %i', async (level, pageNum, row, target) => {
+    [30, 1, scrollDistanceOf(30)],
+    [60, 2, scrollDistanceOf(60) + INDICATOR_HEIGHT],
+  ])('level %i loads page %i and scrolls, 500 ms after the answer, to %i in steps', async (level, pageNum, target) => {
     const model = new LevelModel(5, 21);
     const state = new LevelsListState(model, level);
-    // The load starts with the state, before the list is mounted.
-    expect(asked()).toEqual([pageNum]);
     const offsets: number[] = [];
     state.attach((offset) => offsets.push(offset));
-    state.onLayout(VIEW);
     state.mount();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(offsets).toEqual([target]);
-    expect(state.startIndex()).toBe(row);
-    expect(tileOffsetAt(row) + state.bottomIndicatorHeight()).toBe(target);
-    // The indicators wait for the content size of the loaded rows: no load of the page after yet.
-    state.onContentSize(TOP_SPACE + INDICATOR_HEIGHT);
-    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(499);
     expect(asked()).toEqual([pageNum]);
+    expect(offsets).toEqual([]);
+    await jest.advanceTimersByTimeAsync(400);
+    expect(offsets.length).toBeGreaterThan(5);
+    expect(offsets.at(-1)).toBe(target);
+    expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
     state.dispose();
   });
 
@@ -183,8 +179,6 @@ describe('loading later levels at the top', () => {
 });
 
 it('after closing, a LevelEvent and the pending scroll change nothing', async () => {
-  const slow = deferred<{ body: unknown }>();
-  pages.set(1, () => slow.promise);
   const model = new LevelModel(5, 21);
   const state = new LevelsListState(model, 3);
   const offsets: number[] = [];
@@ -192,7 +186,6 @@ it('after closing, a LevelEvent and the pending scroll change nothing', async ()
   state.mount();
   await jest.advanceTimersByTimeAsync(100);
   state.dispose();
-  slow.resolve(pageOf(1, 120));
   eventBus.fire(new LevelEvent(3, 9, 100, 1));
   await jest.advanceTimersByTimeAsync(1000);
   expect(offsets).toEqual([]);
