@@ -2,12 +2,12 @@
 // real server on a free port with a fresh data folder, runs Playwright against it, stops it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, SERVER_ENTRY, SERVER_ENV, SERVER_NODE_FLAGS } from '../scripts/build-server.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
+import { freePort } from '../scripts/throwaway-service.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -19,17 +19,6 @@ function findChromium() {
     if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
   }
   return null;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
 }
 
 async function waitForHealth(url, child, timeoutMs = 60000) {

@@ -2,10 +2,11 @@
 // build is missing or older than its sources (or always, with --force). Used by `npm start` and
 // the browser tests. Packages stay outside the file and load from node_modules as they do under
 // tsx; only the server's own code and @wrenlex/common (TypeScript sources) go into it.
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newestMtime } from './build-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = join(root, 'server');
@@ -32,16 +33,6 @@ const sources = [
   join(commonDir, 'package.json'),
   join(root, 'package.json'),
 ];
-
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  // A directory's own time changes when a file in it is added, removed or renamed.
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
 
 export function serverBuildIsStale() {
   if (!existsSync(SERVER_ENTRY)) return true;

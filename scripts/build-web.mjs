@@ -23,7 +23,8 @@ const sources = [
   '../common/src',
 ];
 
-function newestMtime(path) {
+/** The newest modification time of a file or of anything below a folder (0 when missing). */
+export function newestMtime(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;

@@ -13,7 +13,7 @@ import { images, type ImagePath } from '@/theme/images';
 import { useListenable } from '@/util/changeNotifier';
 import { pushForResult, useScreen } from '@/util/navigation';
 import { PvpHeader } from '@/page/pvpresult/PvpHeader';
-import { PvpTitleBar } from '@/page/pvpresult/PvpTitleBar';
+import { PvpBackdrop } from '@/page/pvpresult/PvpTitleBar';
 import { rankLevelIndex, rankStars, shownName } from '@/page/pvpresult/pvpDisplay';
 import type { FindPKArg } from './FindPK';
 import { PKHomeState } from './model/pkHomeState';
@@ -51,16 +51,7 @@ export function PKHomePage(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="pk-home-page">
-      <Image
-        source={images['assets/images/pvp_bg.webp']}
-        style={StyleSheet.absoluteFill}
-        contentFit="fill"
-        {...decorative}
-      />
-      {/* First, so that Tab reaches the back button first; zIndex keeps it drawn over the page. */}
-      <View style={[styles.titleBar, { top: insets.top }]}>
-        <PvpTitleBar onBack={() => screen.finish()} testID="pk-home-back" />
-      </View>
+      <PvpBackdrop onBack={() => screen.finish()} backTestID="pk-home-back" top={insets.top} />
       <View style={[styles.column, { top: 140 + insets.top }]}>
         <View style={styles.card}>
           <Text style={styles.name} numberOfLines={1} testID="pk-home-name">
@@ -155,7 +146,6 @@ function Entry({ label, picture, colors, onPress, testID }: EntryProps): React.J
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F8F9' },
-  titleBar: { position: 'absolute', left: 0, right: 0, zIndex: 1 },
   header: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   column: { position: 'absolute', left: 18, right: 18 },
   card: {

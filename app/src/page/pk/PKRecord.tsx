@@ -12,7 +12,7 @@ import { useListenable } from '@/util/changeNotifier';
 import { pushForResult, useScreen } from '@/util/navigation';
 import { PvpHeader } from '@/page/pvpresult/PvpHeader';
 import { PvpScoreLine } from '@/page/pvpresult/PvpScoreLine';
-import { PvpTitleBar } from '@/page/pvpresult/PvpTitleBar';
+import { PvpBackdrop } from '@/page/pvpresult/PvpTitleBar';
 import {
   pictureText,
   rankLevelIndex,
@@ -24,7 +24,7 @@ import {
 import type { PvpResultArgs } from '@/page/pvpresult/model/pvpResultState';
 import type { PKRecordItem } from './bean/pkRecordItem';
 import { PKRecordState } from './model/pkRecordState';
-import { decorative, imageLabel, sentence, statSentence } from '@/util/a11y';
+import { imageLabel, sentence, statSentence } from '@/util/a11y';
 
 /** The result screen a record opens. */
 export const PVP_RESULT_ROUTE = '/pvpResult';
@@ -50,16 +50,7 @@ export function PKRecord(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="pk-record-page">
-      <Image
-        source={images['assets/images/pvp_bg.webp']}
-        style={StyleSheet.absoluteFill}
-        contentFit="fill"
-        {...decorative}
-      />
-      {/* First, so that Tab reaches the back button first; zIndex keeps it drawn over the page. */}
-      <View style={[styles.titleBar, { top: insets.top }]}>
-        <PvpTitleBar onBack={() => screen.finish()} testID="pk-record-back" />
-      </View>
+      <PvpBackdrop onBack={() => screen.finish()} backTestID="pk-record-back" top={insets.top} />
       <ScrollView style={[styles.scroll, { marginTop: 24 + insets.top }]} contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <View style={styles.badge}>
@@ -147,7 +138,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F8F9' },
   scroll: { flex: 1 },
   content: { paddingBottom: 20 },
-  titleBar: { position: 'absolute', left: 0, right: 0, zIndex: 1 },
   header: { height: 205 },
   badge: { position: 'absolute', left: 5, top: 20 },
   name: { position: 'absolute', left: 185, top: 95, right: 12, color: '#FFFFFF', fontSize: 20, fontWeight: '600' },

@@ -19,9 +19,9 @@ import { PKShareDialog } from './PKShareDialog';
 import { PvpHeader } from './PvpHeader';
 import { PvpQuestionTable } from './PvpQuestionTable';
 import { PvpScoreLine } from './PvpScoreLine';
-import { PvpTitleBar } from './PvpTitleBar';
+import { PvpBackdrop } from './PvpTitleBar';
 import { pictureText, rankLevelIndex, rankStars, resultBadge, scoreLineOf } from './pvpDisplay';
-import { decorative, imageLabel } from '@/util/a11y';
+import { imageLabel } from '@/util/a11y';
 
 /** The route of the PK home page, which "再战一轮" returns to. */
 export const PK_HOME_ROUTE = '/pkhomepage';
@@ -68,16 +68,7 @@ export function PvpResult(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="pvp-result-page">
-      <Image
-        source={images['assets/images/pvp_bg.webp']}
-        style={StyleSheet.absoluteFill}
-        contentFit="fill"
-        {...decorative}
-      />
-      {/* First, so that Tab reaches the back button first; zIndex keeps it drawn over the page. */}
-      <View style={[styles.titleBar, { top: insets.top }]}>
-        <PvpTitleBar onBack={() => screen.finish()} testID="pvp-result-back" />
-      </View>
+      <PvpBackdrop onBack={() => screen.finish()} backTestID="pvp-result-back" top={insets.top} />
       <ScrollView style={[styles.scroll, { marginTop: 40 + insets.top }]} contentContainerStyle={styles.content}>
         <PvpHeader
           userAvatar={user.avatar ?? ''}
@@ -133,5 +124,4 @@ const styles = StyleSheet.create({
   tableGap: { height: 10 },
   badgeBox: { position: 'absolute', top: 180, left: 0, right: 0, alignItems: 'center' },
   badge: { width: 167, height: 43 },
-  titleBar: { position: 'absolute', left: 0, right: 0, zIndex: 1 },
 });
