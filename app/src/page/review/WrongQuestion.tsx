@@ -5,12 +5,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Image } from 'expo-image';
-import { images } from '@/theme/images';
 import { useListenable } from '@/util/changeNotifier';
 import { showDialog } from '@/util/dialogs';
 import { pushForResult, useScreen } from '@/util/navigation';
 import { GradientButton } from '@/util/GradientButton';
+import { BackIconButton } from '@/util/BackIconButton';
 import {
   QuestionType,
   QUESTION_KIND_EN_TO_CN,
@@ -20,7 +19,7 @@ import {
 } from '@/page/question/bean/question';
 import type { AnalysisArgs } from '@/page/question/model/analysisState';
 import { WrongPracticeModel, type PracticeScreen } from './model/wrongPracticeModel';
-import { decorative, sentence } from '@/util/a11y';
+import { sentence } from '@/util/a11y';
 import { answeredText, optionLabel } from '@/page/question/model/answerLabels';
 
 export interface WrongQuestionArgs {
@@ -82,21 +81,7 @@ export function WrongQuestion(): React.JSX.Element {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="wrong-question">
       <View style={styles.bar}>
-        <Pressable
-          onPress={() => leaveRef.current()}
-          hitSlop={12}
-          style={styles.back}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          testID="app-bar-back"
-        >
-          <Image
-            source={images['assets/images/back_black_icon.webp']}
-            style={styles.backIcon}
-            contentFit="contain"
-            {...decorative}
-          />
-        </Pressable>
+        <BackIconButton onPress={() => leaveRef.current()} style={styles.back} testID="app-bar-back" />
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -191,7 +176,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 40, padding: 8 },
-  backIcon: { width: 12, height: 18 },
   title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', color: '#333333' },
   content: { paddingHorizontal: 20 },
   track: { marginTop: 12, height: 6, borderRadius: 3, backgroundColor: '#E6F9F2', overflow: 'hidden' },
