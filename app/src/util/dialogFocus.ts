@@ -67,7 +67,11 @@ export function useDialogFocus(ref: RefObject<unknown>, label?: string): void {
     root.addEventListener('keydown', onKeyDown);
     return () => {
       root.removeEventListener('keydown', onKeyDown);
-      if (opener && opener.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+      // Only the focus this dialog holds goes back: a page or dialog shown over it meanwhile (the
+      // host's page opened while the loading overlay was up) keeps its own.
+      const active = document.activeElement;
+      const heldHere = active === null || active === document.body || root.contains(active);
+      if (heldHere && opener && opener.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
     };
     // The dialog's focus is set up once, when it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
