@@ -3,10 +3,9 @@
 // screen's wheel (the picker package with its web list for the mouse) and is one adjustable
 // control (AdjustableWheel): increment and decrement of a screen reader move it by one item, and
 // on the web the arrow keys, Page Up/Down, Home and End turn it.
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import WheelPicker, { type PickerItem, type RenderItemProps } from '@quidone/react-native-wheel-picker';
-import { renderWheelList } from '@/page/book/WheelList';
+import type { PickerItem, RenderItemProps } from '@quidone/react-native-wheel-picker';
 import { AdjustableWheel } from '@/page/book/AdjustableWheel';
 import { showDialog, type CloseDialog } from './dialogs';
 
@@ -28,7 +27,6 @@ export interface WheelColumnProps {
 }
 
 export function WheelColumn({ label, labels, index, onChange, testID }: WheelColumnProps): React.JSX.Element {
-  const data = useMemo(() => labels.map((text, i) => ({ value: i, label: text })), [labels]);
   const safeIndex = Math.min(Math.max(index, 0), Math.max(labels.length - 1, 0));
   const renderItem = useCallback(
     ({ item, index: i }: RenderItemProps<PickerItem<number>>) => (
@@ -36,34 +34,18 @@ export function WheelColumn({ label, labels, index, onChange, testID }: WheelCol
     ),
     [safeIndex],
   );
-  const onValue = ({ index: i }: { index: number }) => {
-    if (i !== safeIndex) onChange(i);
-  };
   return (
     <AdjustableWheel
       style={styles.column}
+      pickerStyle={styles.wheelInner}
       testID={testID}
       label={label}
       labels={labels}
       index={safeIndex}
       onChange={onChange}
-    >
-      {/* The picker draws five items in 175; the box shows the middle 150 of them. */}
-      <View style={styles.wheelInner}>
-        <WheelPicker
-          data={data}
-          value={safeIndex}
-          itemHeight={ITEM_HEIGHT}
-          visibleItemCount={5}
-          width="100%"
-          renderItem={renderItem}
-          renderOverlay={null}
-          renderList={renderWheelList}
-          onValueChanging={onValue}
-          onValueChanged={onValue}
-        />
-      </View>
-    </AdjustableWheel>
+      itemHeight={ITEM_HEIGHT}
+      renderItem={renderItem}
+    />
   );
 }
 
@@ -97,10 +79,16 @@ export function CustomWheel({
   close,
 }: CustomWheelProps): React.JSX.Element {
   const [index, setIndex] = useState(initialIndex);
+  // "确定" confirms the latest choice, also one made since the sheet was last drawn.
+  const chosen = useRef(initialIndex);
+  const choose = (i: number) => {
+    chosen.current = i;
+    setIndex(i);
+  };
   return (
     <View style={styles.sheet} testID="custom-wheel">
-      <SheetHeader onCancel={() => close()} onConfirm={() => close(index)} />
-      <WheelColumn label={label} labels={items} index={index} onChange={setIndex} testID="custom-wheel-column" />
+      <SheetHeader onCancel={() => close()} onConfirm={() => close(chosen.current)} />
+      <WheelColumn label={label} labels={items} index={index} onChange={choose} testID="custom-wheel-column" />
     </View>
   );
 }
@@ -169,11 +157,16 @@ interface DatePickerProps {
 
 export function DatePickerSheet({ initial, min, max, close }: DatePickerProps): React.JSX.Element {
   const [date, setDate] = useState(() => clampDate(initial, min, max));
+  // As in CustomWheel, "确定" confirms the latest choice even before it is drawn.
+  const chosen = useRef(date);
   const { years, months, days } = dateColumns(date, min, max);
-  const set = (change: Partial<YearMonthDay>) => setDate((d) => clampDate({ ...d, ...change }, min, max));
+  const set = (change: Partial<YearMonthDay>) => {
+    chosen.current = clampDate({ ...chosen.current, ...change }, min, max);
+    setDate(chosen.current);
+  };
   return (
     <View style={styles.sheet} testID="date-picker">
-      <SheetHeader onCancel={() => close()} onConfirm={() => close(date)} />
+      <SheetHeader onCancel={() => close()} onConfirm={() => close(chosen.current)} />
       <View style={styles.row}>
         <WheelColumn
           label="年"
@@ -226,6 +219,7 @@ const styles = StyleSheet.create({
   headerText: { fontSize: 16 },
   row: { flexDirection: 'row' },
   column: { flex: 1, height: WHEEL_HEIGHT, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  // The picker draws five items in 175; the box shows the middle 150 of them.
   wheelInner: { marginTop: (WHEEL_HEIGHT - ITEM_HEIGHT * 5) / 2 },
   item: { fontSize: 16, lineHeight: ITEM_HEIGHT, textAlign: 'center' },
 });

@@ -1,25 +1,51 @@
-// The box around a wheel picker that makes it one adjustable control: announced with its name and
-// the selected text, moved by one item with a screen reader's increment and decrement, and on the
-// web a tab stop that the arrow keys, Page Up/Down, Home and End turn (see wheelKeys.ts). A key
-// turns the web's wheel list as a mouse-wheel turn does, so the screen hears the new centre
-// through the picker's own change events, exactly as after a touch turn.
-import React, { useRef } from 'react';
+// A wheel picker in a box that makes it one adjustable control: announced with its name and the
+// selected text, moved by one item with a screen reader's increment and decrement, and on the web
+// a tab stop that the arrow keys, Page Up/Down, Home and End turn (see wheelKeys.ts). A key turns
+// the web's wheel list as a mouse-wheel turn does, so the screen hears the new centre through the
+// picker's own change events, exactly as after a touch turn. What the wheel has chosen is kept by
+// a WheelSelection: the item it heads for, not the items it passes on the way.
+import React, { useMemo, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import WheelPicker, { type PickerItem, type RenderItem } from '@quidone/react-native-wheel-picker';
 import { webKeyProps, type ViewKeyEvent } from '@/util/keyboard';
-import { WheelTurnContext, wheelKeyTarget, type WheelTurner } from './wheelKeys';
+import { renderWheelList } from './WheelList';
+import { wheelKeyTarget } from './wheelKeys';
+import { WheelLinkContext, WheelSelection, type WheelLink } from './wheelSelection';
+
+/** Items the picker draws; the box usually shows fewer. */
+const VISIBLE_ITEMS = 5;
 
 export interface AdjustableWheelProps {
   /** What the wheel picks, e.g. "每日词汇数（个）". */
   label: string;
   /** The items' texts. */
   labels: readonly string[];
-  /** The item at the centre. */
+  /** The chosen item. */
   index: number;
-  /** Moves the centre where the picker itself does not (a screen reader's step). */
+  /** Tells the owner of the chosen index: the item the wheel settles on. */
   onChange: (index: number) => void;
+  itemHeight: number;
+  renderItem: RenderItem<PickerItem<number>>;
+  /** The box's style. */
   style?: StyleProp<ViewStyle>;
+  /** The style of the picker inside the box. */
+  pickerStyle?: StyleProp<ViewStyle>;
   testID?: string;
-  children: React.ReactNode;
+}
+
+/** The selection, shared with the list, and the picker's events that feed it. */
+function createLink(index: number, onChange: (index: number) => void) {
+  const selection = new WheelSelection(index, onChange);
+  const link: WheelLink = { selection, turn: null };
+  const events = {
+    onValueChanging: ({ index: i }: { index: number }) => selection.passing(i),
+    onValueChanged: ({ index: i }: { index: number }) => {
+      selection.passing(i);
+      selection.settle();
+    },
+    _onScrollEnd: () => selection.settle(),
+  };
+  return { link, events };
 }
 
 export function AdjustableWheel({
@@ -27,25 +53,31 @@ export function AdjustableWheel({
   labels,
   index,
   onChange,
+  itemHeight,
+  renderItem,
   style,
+  pickerStyle,
   testID,
-  children,
 }: AdjustableWheelProps): React.JSX.Element {
-  const turner = useRef<WheelTurner['current']>(null);
-  const moveTo = (next: number | undefined) => {
-    if (next !== undefined && next !== index) onChange(next);
+  const [{ link, events }] = useState(() => createLink(index, onChange));
+  const { selection } = link;
+  selection.follow(index, onChange);
+  const data = useMemo(() => labels.map((text, i) => ({ value: i, label: text })), [labels]);
+  // A step from the chosen item: the picker then scrolls there as for a change of its value.
+  const step = (key: string) => {
+    const next = wheelKeyTarget(key, selection.chosen, labels.length);
+    if (next !== undefined) selection.aim(next);
   };
   const onKeyDown = (event: ViewKeyEvent) => {
     const { key } = event.nativeEvent;
-    const target = wheelKeyTarget(key, index, labels.length);
-    if (target === undefined) return;
+    if (wheelKeyTarget(key, index, labels.length) === undefined) return;
     // The page must not scroll under the keys that turn the wheel.
     event.preventDefault();
-    if (turner.current?.(key)) return;
-    moveTo(target);
+    if (link.turn?.(key)) return;
+    step(key);
   };
   return (
-    <WheelTurnContext.Provider value={turner}>
+    <WheelLinkContext.Provider value={link}>
       <View
         style={style}
         testID={testID}
@@ -58,18 +90,23 @@ export function AdjustableWheel({
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) => {
           const name = event.nativeEvent.actionName;
-          moveTo(
-            wheelKeyTarget(
-              name === 'increment' ? 'ArrowDown' : name === 'decrement' ? 'ArrowUp' : '',
-              index,
-              labels.length,
-            ),
-          );
+          step(name === 'increment' ? 'ArrowDown' : name === 'decrement' ? 'ArrowUp' : '');
         }}
         {...webKeyProps(onKeyDown)}
       >
-        {children}
+        <WheelPicker
+          data={data}
+          value={index}
+          itemHeight={itemHeight}
+          visibleItemCount={VISIBLE_ITEMS}
+          width="100%"
+          style={pickerStyle}
+          renderItem={renderItem}
+          renderOverlay={null}
+          renderList={renderWheelList}
+          {...events}
+        />
       </View>
-    </WheelTurnContext.Provider>
+    </WheelLinkContext.Provider>
   );
 }

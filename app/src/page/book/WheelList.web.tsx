@@ -3,11 +3,13 @@
 // cannot turn it. This list draws the same items and moves them itself: dragging with the mouse
 // (or a finger or pen) and flinging, one item per mouse-wheel notch, a click on an item above or
 // below the centre, and the keys of the wheel's box (AdjustableWheel) like mouse-wheel notches.
-// It feeds the picker's offset value and start/end events like the scroll list.
+// It feeds the picker's offset value and start/end events like the scroll list, and tells the
+// wheel's selection the item each glide heads for as it starts.
 import React, { useContext, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { Animated, View } from 'react-native';
 import type { PickerItem, RenderList, RenderListProps } from '@quidone/react-native-wheel-picker';
-import { WheelTurnContext, wheelKeyTarget } from './wheelKeys';
+import { wheelKeyTarget } from './wheelKeys';
+import { WheelLinkContext } from './wheelSelection';
 
 type Props = RenderListProps<PickerItem<number>>;
 
@@ -52,11 +54,15 @@ function WebWheelList(props: Props): React.JSX.Element {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
   };
+  const snapIndex = (y: number) => clamp(Math.round(y / itemHeight), 0, data.length - 1);
+  const link = useContext(WheelLinkContext);
   const animateTo = (y: number, ms = SNAP_MS) => {
     stopAnimation();
     const from = offset.current;
     const to = clamp(y, 0, maxOffset);
     target.current = to;
+    // The item it glides to is chosen now; those it passes on the way are not.
+    link?.selection.aim(snapIndex(to));
     if (from === to) {
       end();
       return;
@@ -74,13 +80,11 @@ function WebWheelList(props: Props): React.JSX.Element {
     };
     frame.current = requestAnimationFrame(step);
   };
-  const snapIndex = (y: number) => clamp(Math.round(y / itemHeight), 0, data.length - 1);
 
   // A key of the wheel's box: from the item the list is on or heading for, as a wheel notch.
-  const turner = useContext(WheelTurnContext);
   useEffect(() => {
-    if (!turner || readOnly) return;
-    turner.current = (key) => {
+    if (!link || readOnly) return;
+    link.turn = (key) => {
       const current = snapIndex(target.current ?? offset.current);
       const next = wheelKeyTarget(key, current, data.length);
       if (next === undefined) return false;
@@ -91,10 +95,10 @@ function WebWheelList(props: Props): React.JSX.Element {
       return true;
     };
     return () => {
-      turner.current = null;
+      link.turn = null;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [turner, readOnly, data.length, itemHeight, maxOffset]);
+  }, [link, readOnly, data.length, itemHeight, maxOffset]);
 
   useImperativeHandle(
     ref,
@@ -155,6 +159,8 @@ function WebWheelList(props: Props): React.JSX.Element {
     const onPointerDown = (e: PointerEvent) => {
       if (e.button !== 0 || drag) return;
       stopAnimation();
+      target.current = null;
+      link?.selection.grab();
       drag = {
         id: e.pointerId,
         startY: e.clientY,
@@ -191,13 +197,13 @@ function WebWheelList(props: Props): React.JSX.Element {
       el.style.cursor = 'grab';
       latest.current.onTouchEnd();
       if (!d.moved) {
-        if (cancelled) return;
-        // A click: move to the item under the pointer (items above and below the centre).
+        // A click: move to the item under the pointer (items above and below the centre). A
+        // press that stopped a glide half-way, then a click at the centre or a cancelled press,
+        // snaps to the item nearest the centre.
         const rect = el.getBoundingClientRect();
         const fromCentre = e.clientY - (rect.top + rect.height / 2);
-        const steps = Math.round(fromCentre / itemHeight);
-        if (steps === 0) return;
-        start();
+        const steps = cancelled ? 0 : Math.round(fromCentre / itemHeight);
+        if (steps !== 0) start();
         animateTo(snapIndex(offset.current + steps * itemHeight) * itemHeight);
         return;
       }

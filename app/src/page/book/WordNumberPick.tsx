@@ -3,7 +3,7 @@
 // the other one jumps there without animation: its `key` changes, so it re-mounts at the new index.
 import React, { useMemo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import WheelPicker, {
+import {
   usePickerItemHeight,
   useScrollContentOffset,
   type PickerItem,
@@ -13,7 +13,6 @@ import { useListenable } from '@/util/changeNotifier';
 import { DAILY_COUNTS } from '@wrenlex/common';
 import type { SelectBookModel } from './model/selectBookModel';
 import { calDayValue } from './model/wordDays';
-import { renderWheelList } from './WheelList';
 import { AdjustableWheel } from './AdjustableWheel';
 
 const WHEEL_HEIGHT = 150;
@@ -49,8 +48,6 @@ interface WheelProps {
 }
 
 function Wheel({ testID, label, labels, value, onCentre }: WheelProps): React.JSX.Element {
-  const data = useMemo(() => labels.map((label, i) => ({ value: i, label })), [labels]);
-  const onChange = ({ index }: { index: number }) => onCentre(index);
   return (
     // The picker draws five faces in 200; the box shows the middle 150 of them.
     <AdjustableWheel
@@ -60,20 +57,9 @@ function Wheel({ testID, label, labels, value, onCentre }: WheelProps): React.JS
       labels={labels}
       index={value}
       onChange={onCentre}
-    >
-      <WheelPicker
-        data={data}
-        value={value}
-        itemHeight={ITEM_HEIGHT}
-        visibleItemCount={5}
-        width="100%"
-        renderItem={renderWheelItem}
-        renderOverlay={null}
-        renderList={renderWheelList}
-        onValueChanging={onChange}
-        onValueChanged={onChange}
-      />
-    </AdjustableWheel>
+      itemHeight={ITEM_HEIGHT}
+      renderItem={renderWheelItem}
+    />
   );
 }
 

@@ -1,7 +1,6 @@
 // Keyboard turns of the wheel pickers (web): the arrow keys move one item, Page Up/Down five,
 // Home and End to the ends. Down and Right go to the next item (the one below the centre), as a
 // turn of the mouse wheel towards the learner does.
-import { createContext } from 'react';
 
 /** Items a Page Up/Down moves. */
 export const WHEEL_PAGE = 5;
@@ -26,14 +25,3 @@ export function wheelKeyTarget(key: string, index: number, count: number): numbe
   if (step === undefined || count <= 0) return undefined;
   return Math.min(count - 1, Math.max(0, index + step));
 }
-
-/**
- * Set by the web's wheel list while it is mounted: turns the list for a key as a mouse-wheel turn
- * does (the picker then reports the new centre the way it reports a touch turn). False when the
- * key does not turn wheels.
- */
-export interface WheelTurner {
-  current: ((key: string) => boolean) | null;
-}
-
-export const WheelTurnContext = createContext<WheelTurner | null>(null);
