@@ -37,7 +37,8 @@ import { InProcessMatchmaker, type Matchmaker } from './matchmaker.js';
 import { ANSWER_SECONDS, battleBookOf, checkAnswer, pickQuestions, type BattleQuestion } from './questions.js';
 import { RedisBattlePeers } from './cluster.js';
 import { robotOf, type Robot } from './robots.js';
-import { ROBOT_REGISTER_ID, storeBattle, storedBattle, type FinishedPlayer, type GivenAnswer } from './store.js';
+import { ROBOT_REGISTER_ID, storedBattle, type FinishedPlayer, type GivenAnswer } from './store.js';
+import { BattleWriter, DEFAULT_WRITER_OPTIONS, type BattleWriterOptions } from './battleWriter.js';
 import type { BattleKind } from './tables.js';
 
 /** The clock and timers of the battles (tests drive a manual one). */
@@ -86,6 +87,8 @@ export interface BattleOptions {
   peers?: BattlePeers;
   /** Chooses a robot (0 ≤ result < 1). */
   random?: () => number;
+  /** How finished battles are written (batches, retries). */
+  writer?: Partial<BattleWriterOptions>;
 }
 
 /**
@@ -223,9 +226,14 @@ export class Connection {
   }
 
   send(type: number, data?: unknown): void {
+    this.sendText(serverFrame(type, data));
+  }
+
+  /** A frame already written as text (one text for both sides of a room). */
+  sendText(text: string): void {
     if (this.closed) return;
     try {
-      this.socket.send(serverFrame(type, data));
+      this.socket.send(text);
     } catch {
       this.close();
     }
@@ -262,6 +270,7 @@ export class BattleHub {
   log: Pick<FastifyBaseLogger, 'error' | 'warn' | 'info'> = { error: () => {}, warn: () => {}, info: () => {} };
   /** Battles being written; tests and shutdown wait for them. */
   private readonly writing = new Set<Promise<unknown>>();
+  private readonly writer: BattleWriter;
 
   constructor(
     private readonly deps: AppDeps,
@@ -270,6 +279,10 @@ export class BattleHub {
     this.timers = options.timers;
     this.random = options.random ?? Math.random;
     this.peers = options.peers;
+    this.writer = new BattleWriter(deps.db, this.timers, () => this.log, {
+      ...DEFAULT_WRITER_OPTIONS,
+      ...options.writer,
+    });
     this.matchmaker =
       options.matchmaker ??
       this.peers?.matchmaker((id) => this.isStored(id)) ??
@@ -281,8 +294,9 @@ export class BattleHub {
     await this.peers?.start(this);
   }
 
-  /** Waits for the battles being written and stops sharing. */
+  /** Writes the battles that ended (without waiting between tries) and stops sharing. */
   async stop(): Promise<void> {
+    await this.writer.flush();
     await this.settled();
     await this.peers?.stop();
   }
@@ -319,6 +333,14 @@ export class BattleHub {
   private async ownerElsewhere(roomId: number): Promise<string | null> {
     if (!this.peers || this.rooms.has(roomId)) return null;
     return this.peers.ownerOf(roomId);
+  }
+
+  /**
+   * Resolves once the learner's battles that ended in this process are stored (or given up), so
+   * that a read right after a battle's end sees it.
+   */
+  written(registerId: number): Promise<void> {
+    return this.writer.written(registerId);
   }
 
   /** Resolves once every battle that ended has been written. */
@@ -632,8 +654,12 @@ export class BattleHub {
     const checked = checkAnswer(question, data);
     seat.answers.set(question.questionId, { ...checked, answeredAt: this.timers.now() });
     this.save(room);
-    const echo = { registerId: seat.profile.registerId, score: checked.score, userAnswer: String(checked.userAnswer) };
-    for (const s of room.seats) s.conn?.send(ANSWERED, echo);
+    const echo = serverFrame(ANSWERED, {
+      registerId: seat.profile.registerId,
+      score: checked.score,
+      userAnswer: String(checked.userAnswer),
+    });
+    for (const s of room.seats) s.conn?.sendText(echo);
     this.finishWhenDone(room);
   }
 
@@ -694,7 +720,10 @@ export class BattleHub {
     }
   }
 
-  /** The race is over (every answer in, everyone left, or the deadline): the battle is stored. */
+  /**
+   * The race is over (every answer in, everyone left, or the deadline): the battle is queued to be
+   * stored. The room stays (finished) until it is, so late sockets and new rooms still see it.
+   */
   private finish(room: Room): void {
     if (room.phase !== 'racing') return;
     room.phase = 'finished';
@@ -708,17 +737,18 @@ export class BattleHub {
     }));
     if (room.robot) players.push({ registerId: null, ...room.robot, escaped: false, answers: new Map() });
     const endedAt = this.timers.now();
-    const write = storeBattle(this.deps.db, {
-      battleId: room.id,
-      kind: room.kind,
-      wordPackageId: room.wordPackageId,
-      questions: room.questions,
-      startedAt: room.startedAt,
-      endedAt,
-      players: [players[0], players[1]],
-    })
-      .catch((err) => {
-        this.log.error({ err, roomId: room.id }, 'battle could not be stored');
+    const write = this.writer
+      .write({
+        battleId: room.id,
+        kind: room.kind,
+        wordPackageId: room.wordPackageId,
+        questions: room.questions,
+        startedAt: room.startedAt,
+        endedAt,
+        players: [players[0], players[1]],
+      })
+      // The writer has logged the battle it could not store.
+      .catch(() => {
         for (const s of room.seats) s.conn?.send(SERVER_ERROR);
       })
       .finally(() => {

@@ -92,23 +92,28 @@ const Room = Type.Object({ roomId: Id });
 export const battleRoutes: ApiRoutes = async (app, { deps }) => {
   const { db } = deps;
   const hub = battleHubOf(deps);
+  // The records, rank and result pages are asked for right after a battle's end: they see it stored.
+  const afterBattles = async (registerId: number) => {
+    await hub.written(registerId);
+    return registerId;
+  };
 
   app.get(
     '/ws_api/battle/userBattleInfo',
     { schema: { querystring: Learner, response: { 200: Envelope(UserPKInfo) } } },
-    async (request) => ok(await userPKInfo(db, request.query.registerId)),
+    async (request) => ok(await userPKInfo(db, await afterBattles(request.query.registerId))),
   );
 
   app.get(
     '/ws_api/battle/getMyBattleInfo',
     { schema: { querystring: Learner, response: { 200: Envelope(PKRecordInfo) } } },
-    async (request) => ok(await recordInfo(db, request.query.registerId)),
+    async (request) => ok(await recordInfo(db, await afterBattles(request.query.registerId))),
   );
 
   app.get(
     '/ws_api/battle/getMyBattleList',
     { schema: { querystring: Learner, response: { 200: Envelope(Type.Array(PKRecordItem)) } } },
-    async (request) => ok(await recordList(db, request.query.registerId)),
+    async (request) => ok(await recordList(db, await afterBattles(request.query.registerId))),
   );
 
   app.get(
@@ -119,7 +124,7 @@ export const battleRoutes: ApiRoutes = async (app, { deps }) => {
         response: { 200: Envelope(PKResultInfo) },
       },
     },
-    async (request) => ok(await battleResult(db, request.query.registerId, request.query.battleId)),
+    async (request) => ok(await battleResult(db, await afterBattles(request.query.registerId), request.query.battleId)),
   );
 
   // The session check has matched the named registerId to the caller's token.

@@ -3,15 +3,16 @@
 // A battle is written in one transaction: the battle, both players with their totals and results,
 // every question of each player, the learners' answers in the study domain's answer log (source
 // 'pk', so review lists and statistics count them) and the moved ranks.
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
 import { lockLearners } from '../db/dialect.js';
+import { reusableQuery, type ReusableQuery } from '../db/reusableQuery.js';
 import type { Database } from '../db/schema.js';
 import { chinaTimeOf } from '../breakthrough/levels.js';
 import { ApiError } from '../http/envelope.js';
 import { recordAnswer } from '../study/answers.js';
 import { FIRST_RANK, gradeName, levelOf, nextRank, type Rank } from './rank.js';
 import { rightIndexOf, ROBOT_SCORE, type BattleQuestion, type CheckedAnswer } from './questions.js';
-import type { BattleKind, PkBattleItemTable } from './tables.js';
+import type { BattleKind, PkBattleItemTable, PkBattlePlayerTable, PkBattleTable, PkRankTable } from './tables.js';
 
 export const BATTLE_NOT_FOUND = '对战记录不存在';
 /** How many of the latest battles the win rate looks at. */
@@ -82,79 +83,171 @@ export function resultsOf(totals: [number, number], escaped: [boolean, boolean])
   return totals[0] > totals[1] ? [1, -1] : [-1, 1];
 }
 
-async function rankOf(db: Kysely<Database> | Transaction<Database>, registerId: number): Promise<Rank> {
-  const row = await db
-    .selectFrom('pk_rank')
-    .select(['grade', 'star_no'])
-    .where('register_id', '=', registerId)
-    .executeTakeFirst();
+// A battle's end runs these for each player: compiled once (see db/reusableQuery.ts).
+const rankRow = reusableQuery((db: Kysely<Database>, { registerId }: { registerId: number }) =>
+  db.selectFrom('pk_rank').select(['grade', 'star_no']).where('register_id', '=', registerId),
+);
+
+async function rankOf(db: Kysely<Database>, registerId: number): Promise<Rank> {
+  const row = await rankRow.executeTakeFirst(db, { registerId });
   return row ? { grade: row.grade, starNo: row.star_no } : FIRST_RANK;
 }
 
-/** Stores a finished battle; returns each player's result. */
-export async function storeBattle(db: Kysely<Database>, battle: FinishedBattle): Promise<[number, number]> {
+const insertBattleRow = reusableQuery((db: Kysely<Database>, row: Selectable<PkBattleTable>) =>
+  db.insertInto('pk_battle').values({
+    battle_id: row.battle_id,
+    kind: row.kind,
+    word_package_id: row.word_package_id,
+    question_no: row.question_no,
+    started_at: row.started_at,
+    ended_at: row.ended_at,
+  }),
+);
+
+const insertPlayerRow = reusableQuery((db: Kysely<Database>, row: Omit<Selectable<PkBattlePlayerTable>, 'id'>) =>
+  db
+    .insertInto('pk_battle_player')
+    .values({
+      battle_id: row.battle_id,
+      register_id: row.register_id,
+      is_robot: row.is_robot,
+      nick_name: row.nick_name,
+      head_img_url: row.head_img_url,
+      score: row.score,
+      result: row.result,
+      escaped: row.escaped,
+    })
+    .returning('id'),
+);
+
+const upsertRank = reusableQuery((db: Kysely<Database>, row: Selectable<PkRankTable>) =>
+  db
+    .insertInto('pk_rank')
+    .values({ register_id: row.register_id, grade: row.grade, star_no: row.star_no, updated_at: row.updated_at })
+    .onConflict((oc) =>
+      oc.column('register_id').doUpdateSet({ grade: row.grade, star_no: row.star_no, updated_at: row.updated_at }),
+    ),
+);
+
+const ITEM_COLUMNS = [
+  'position',
+  'question_id',
+  'word',
+  'meaning',
+  'part_of_speech',
+  'type',
+  'score',
+  'is_right',
+  'user_answer',
+  'fight_time',
+] as const satisfies ReadonlyArray<keyof ItemRow>;
+
+/** The value name of column `column` of item `i` in the statement below. */
+const itemValue = (i: number, column: string) => `${column}_${i}`;
+
+/** One statement for a player's items, compiled once for each number of questions (ten, or fewer from a small book). */
+const insertItemRows = new Map<number, ReusableQuery<Database, Record<string, string | number>, unknown>>();
+
+function itemStatement(count: number) {
+  let statement = insertItemRows.get(count);
+  if (!statement) {
+    statement = reusableQuery((db: Kysely<Database>, v: Record<string, string | number>) =>
+      db.insertInto('pk_battle_item').values(
+        Array.from({ length: count }, (_, i) => {
+          const row = { battle_player_id: v.battlePlayerId as number } as Insertable<PkBattleItemTable>;
+          for (const column of ITEM_COLUMNS) (row as Record<string, unknown>)[column] = v[itemValue(i, column)];
+          return row;
+        }),
+      ),
+    );
+    insertItemRows.set(count, statement);
+  }
+  return statement;
+}
+
+async function insertItems(trx: Kysely<Database>, battlePlayerId: number, items: ItemRow[]): Promise<void> {
+  if (items.length === 0) return;
+  const values: Record<string, string | number> = { battlePlayerId };
+  items.forEach((item, i) => {
+    for (const column of ITEM_COLUMNS) values[itemValue(i, column)] = item[column];
+  });
+  await itemStatement(items.length).run(trx, values);
+}
+
+/** The learners of a battle (a robot is none). */
+export function learnersOf(battle: FinishedBattle): number[] {
+  return battle.players.flatMap((p) => (p.registerId === null ? [] : [p.registerId]));
+}
+
+function scored(battle: FinishedBattle) {
   const items = battle.players.map((p) => itemsOf(battle, p));
   const totals = items.map((list) => list.reduce((sum, item) => sum + item.score, 0)) as [number, number];
   const results = resultsOf(totals, [battle.players[0].escaped, battle.players[1].escaped]);
-  await db.transaction().execute(async (trx) => {
-    await lockLearners(
-      trx,
-      battle.players.flatMap((p) => (p.registerId === null ? [] : [p.registerId])),
-    );
-    await trx
-      .insertInto('pk_battle')
-      .values({
-        battle_id: battle.battleId,
-        kind: battle.kind,
-        word_package_id: battle.wordPackageId,
-        question_no: battle.questions.length,
-        started_at: battle.startedAt,
-        ended_at: battle.endedAt,
-      })
-      .execute();
-    for (const [i, player] of battle.players.entries()) {
-      const { id } = await trx
-        .insertInto('pk_battle_player')
-        .values({
-          battle_id: battle.battleId,
-          register_id: player.registerId,
-          is_robot: player.registerId === null ? 1 : 0,
-          nick_name: player.nickName,
-          head_img_url: player.headImgUrl,
-          score: totals[i],
-          result: results[i],
-          escaped: player.escaped ? 1 : 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('pk_battle_item')
-        .values(items[i].map((item) => ({ ...item, battle_player_id: id })))
-        .execute();
-      if (player.registerId === null) continue;
-      for (const q of battle.questions) {
-        const answer = player.answers.get(q.questionId);
-        if (!answer) continue;
-        await recordAnswer(trx, {
-          registerId: player.registerId,
-          questionId: q.questionId,
-          isRight: answer.isRight,
-          fightTime: answer.fightTime,
-          isComplete: false,
-          source: 'pk',
-          answeredAt: answer.answeredAt,
-        });
-      }
-      const rank = nextRank(await rankOf(trx, player.registerId), results[i]);
-      await trx
-        .insertInto('pk_rank')
-        .values({ register_id: player.registerId, grade: rank.grade, star_no: rank.starNo, updated_at: battle.endedAt })
-        .onConflict((oc) =>
-          oc.column('register_id').doUpdateSet({ grade: rank.grade, star_no: rank.starNo, updated_at: battle.endedAt }),
-        )
-        .execute();
-    }
+  return { items, totals, results };
+}
+
+/** Each player's result of a finished battle, as storing it gives. */
+export function battleResults(battle: FinishedBattle): [number, number] {
+  return scored(battle).results;
+}
+
+/** Stores a finished battle in a transaction of its own; returns each player's result. */
+export async function storeBattle(db: Kysely<Database>, battle: FinishedBattle): Promise<[number, number]> {
+  return db.transaction().execute(async (trx) => {
+    await lockLearners(trx, learnersOf(battle));
+    return writeBattle(trx, battle);
   });
+}
+
+/**
+ * Writes a finished battle inside the caller's transaction, which holds its learners' locks
+ * (`lockLearners`); returns each player's result.
+ */
+export async function writeBattle(trx: Kysely<Database>, battle: FinishedBattle): Promise<[number, number]> {
+  const { items, totals, results } = scored(battle);
+  await insertBattleRow.run(trx, {
+    battle_id: battle.battleId,
+    kind: battle.kind,
+    word_package_id: battle.wordPackageId,
+    question_no: battle.questions.length,
+    started_at: battle.startedAt,
+    ended_at: battle.endedAt,
+  });
+  for (const [i, player] of battle.players.entries()) {
+    const inserted = await insertPlayerRow.executeTakeFirst(trx, {
+      battle_id: battle.battleId,
+      register_id: player.registerId,
+      is_robot: player.registerId === null ? 1 : 0,
+      nick_name: player.nickName,
+      head_img_url: player.headImgUrl,
+      score: totals[i],
+      result: results[i],
+      escaped: player.escaped ? 1 : 0,
+    });
+    if (!inserted) throw new Error('the stored battle player has no id');
+    await insertItems(trx, inserted.id, items[i]);
+    if (player.registerId === null) continue;
+    for (const q of battle.questions) {
+      const answer = player.answers.get(q.questionId);
+      if (!answer) continue;
+      await recordAnswer(trx, {
+        registerId: player.registerId,
+        questionId: q.questionId,
+        isRight: answer.isRight,
+        fightTime: answer.fightTime,
+        isComplete: false,
+        source: 'pk',
+        answeredAt: answer.answeredAt,
+      });
+    }
+    const rank = nextRank(await rankOf(trx, player.registerId), results[i]);
+    await upsertRank.run(trx, {
+      register_id: player.registerId,
+      grade: rank.grade,
+      star_no: rank.starNo,
+      updated_at: battle.endedAt,
+    });
+  }
   return results;
 }
 
