@@ -17,6 +17,7 @@ import {
   startTestApp,
   testBookFile,
   testSettings,
+  TEST_WORDS,
   testWord,
   type TestApp,
   type TestLearner,
@@ -26,6 +27,7 @@ import {
   LEVEL_NOT_FOUND,
   QUESTION_NOT_FOUND,
   QUESTION_NOT_IN_GROUP,
+  saveAnswer,
   type LevelInfo,
   type QuestionInfo,
   type QuestionJson,
@@ -790,6 +792,141 @@ describe('a level attempt across a server restart', () => {
       );
     } finally {
       await second.stop();
+    }
+  });
+});
+
+describe('saving answers that arrive together', () => {
+  let t: TestApp;
+  let bookId: number;
+
+  beforeEach(async () => {
+    t = await startTestApp();
+    bookId = await t.addTestBook();
+  });
+  afterEach(async () => {
+    await t.close();
+  });
+
+  it('commits the others when a checked answer fails to store, and keeps nothing of that one', async () => {
+    const learners = await Promise.all(['甲', '乙', '丙'].map((name) => t.addLearner(name)));
+    const failing = await t.addLearner('丁');
+    const questions = await t.db
+      .selectFrom('question')
+      .innerJoin('level', 'level.group_id', 'question.group_id')
+      .select(['question.id', 'question.group_id'])
+      .where('level.word_package_id', '=', bookId)
+      .where('level.level', '=', 1)
+      .where('question.purpose', '=', 'new')
+      .orderBy('question.position')
+      .execute();
+    const answer = (registerId: number, i: number, fightTime = 2) => ({
+      registerId,
+      questionId: questions[i].id,
+      groupId: questions[i].group_id,
+      isRight: true,
+      fightTime,
+      isComplete: false,
+      at: NOW.getTime(),
+    });
+    // Sent at once: the first goes alone, the rest wait for it and are saved together. An answer
+    // without a time (no HTTP request gets this far with one) passes the content checks, opens
+    // its attempt and then fails at the answer's not-null column.
+    const outcomes = await Promise.allSettled([
+      saveAnswer(t.db, answer(learners[0].registerId, 0)),
+      saveAnswer(t.db, answer(learners[1].registerId, 0)),
+      saveAnswer(t.db, answer(failing.registerId, 0, NaN)),
+      saveAnswer(t.db, answer(learners[2].registerId, 0)),
+      saveAnswer(t.db, answer(learners[1].registerId, 1)),
+    ]);
+    assert.deepEqual(
+      outcomes.map((o) => o.status),
+      ['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled'],
+    );
+    const stored = await t.db.selectFrom('answer').select(['register_id', 'question_id']).orderBy('id').execute();
+    assert.deepEqual(
+      stored.map((a) => [a.register_id, a.question_id]),
+      [
+        [learners[0].registerId, questions[0].id],
+        [learners[1].registerId, questions[0].id],
+        [learners[2].registerId, questions[0].id],
+        [learners[1].registerId, questions[1].id],
+      ],
+    );
+    const attempts = await t.db.selectFrom('level_attempt').select('register_id').orderBy('register_id').execute();
+    assert.deepEqual(
+      attempts.map((a) => a.register_id),
+      learners.map((l) => l.registerId),
+    );
+  });
+});
+
+describe('answers after a book import by another process', () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'wrenlex-levels-import-'));
+  });
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('take the new content: a new question is found, and the grown level waits for its new quiz questions', async () => {
+    const file = path.join(dir, 'wrenlex.sqlite');
+    const importer = openDatabase(file);
+    const server = openDatabase(file);
+    try {
+      await migrateToLatest(importer.db);
+      const learner = await addLearner(importer, '新词');
+      const at = (s: number) => new Date(NOW.getTime() + s * 1000);
+      await importBook(importer.db, testBookFile(), () => at(0));
+      // Level 3 holds the last 2 words of 12; the grown book fills it to 5.
+      const levelThree = () =>
+        server.db
+          .selectFrom('question')
+          .innerJoin('level', 'level.group_id', 'question.group_id')
+          .select(['question.id', 'question.group_id', 'question.purpose'])
+          .where('level.level', '=', 3)
+          .orderBy('question.purpose')
+          .orderBy('question.position')
+          .execute();
+      const save = (q: { id: number; group_id: number }, isRight = true) =>
+        saveAnswer(server.db, {
+          registerId: learner.registerId,
+          questionId: q.id,
+          groupId: q.group_id,
+          isRight,
+          fightTime: 1,
+          isComplete: false,
+          at: NOW.getTime(),
+        });
+      const before = await levelThree();
+      const [newWords, quiz] = [before.filter((q) => q.purpose === 'new'), before.filter((q) => q.purpose === 'quiz')];
+      for (const q of newWords) await save(q);
+      assert.equal((await save(quiz[0])).state, 'open');
+      const nextId = Math.max(...before.map((q) => q.id)) + 1;
+      await assert.rejects(save({ id: nextId, group_id: quiz[0].group_id }), { message: QUESTION_NOT_FOUND });
+
+      const more = ['cloud', 'stone', 'paper'].map((w) => testWord(w, '词'));
+      assert.equal(
+        (await importBook(importer.db, testBookFile({ words: [...TEST_WORDS, ...more] }), () => at(1))).status,
+        'appended',
+      );
+      // Every quiz question the level had is answered now, but it has three more.
+      assert.equal((await save(quiz[1])).state, 'open');
+      const added = (await levelThree()).filter((q) => !before.some((b) => b.id === q.id));
+      const grown = added.filter((q) => q.purpose === 'quiz');
+      assert.equal(grown.length, 3);
+      // The question refused before the import is one of them now.
+      const refusedBefore = added.find((q) => q.id === nextId);
+      assert.ok(refusedBefore);
+      assert.equal((await save(refusedBefore)).state, 'open');
+      assert.equal((await save(grown[0], false)).state, 'open');
+      assert.equal((await save(grown[1])).state, 'open');
+      assert.deepEqual(await save(grown[2]), { challengeNo: 1, state: 'finished', accuracy: 80 });
+    } finally {
+      await server.close();
+      await importer.close();
     }
   });
 });

@@ -13,13 +13,13 @@
 //   under that finished attempt and its result is recomputed, instead of opening a new attempt:
 //   a new attempt always begins with the level's new words, so a quiz answer, or a new-word
 //   answer that the finished attempt lacks, cannot be the start of one.
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { dialectOf, lockLearners } from '../db/dialect.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import type { Database } from '../db/schema.js';
-import type { QuestionTable } from '../dictionary/tables.js';
 import { requireBook } from '../dictionary/books.js';
 import { ApiError } from '../http/envelope.js';
+import { answerContent, type AnswerContent, type AnsweredQuestion, type LevelRow } from '../study/answerContent.js';
 import { accuracyOf, recordAnswer, recordLevelResult } from '../study/answers.js';
 import {
   questionRecord,
@@ -107,9 +107,8 @@ export function chinaTimeOf(ms: number): string {
 const levelOfGroup = reusableQuery((db: Kysely<Database>, { groupId }: { groupId: number }) =>
   db.selectFrom('level').selectAll().where('group_id', '=', groupId),
 );
-const questionById = reusableQuery((db: Kysely<Database>, { questionId }: { questionId: number }) =>
-  db.selectFrom('question').select(['id', 'group_id', 'purpose']).where('id', '=', questionId),
-);
+// The state is written into the SQL, so that SQLite finds the row through the partial index of
+// open attempts (a bound value could be any state).
 const openAttemptQuery = reusableQuery(
   (db: Kysely<Database>, { registerId, groupId }: { registerId: number; groupId: number }) =>
     db
@@ -117,7 +116,7 @@ const openAttemptQuery = reusableQuery(
       .selectAll()
       .where('register_id', '=', registerId)
       .where('group_id', '=', groupId)
-      .where('state', '=', 'open'),
+      .where('state', '=', sql.lit('open')),
 );
 const attemptAnswerId = reusableQuery(
   (db: Kysely<Database>, v: { registerId: number; groupId: number; challengeNo: number; questionId: number }) =>
@@ -146,24 +145,29 @@ const rewriteAnswer = reusableQuery(
       })
       .where('id', '=', v.id),
 );
-// The question's group is named in the join as well, so that the learner's answers are found by
-// the (learner, group, attempt) index rather than among all of the learner's answers.
-const unansweredQuizCount = reusableQuery(
+// How many quiz questions the group has, and how many of them the attempt has answered. The
+// attempt's answers are found by the (learner, group, attempt) index and each looks up its
+// question, instead of looking for an answer to each quiz question among all of them.
+const quizAnsweredCounts = reusableQuery(
   (db: Kysely<Database>, v: { registerId: number; groupId: number; challengeNo: number }) =>
-    db
-      .selectFrom('question')
-      .leftJoin('answer', (join) =>
-        join
-          .onRef('answer.question_id', '=', 'question.id')
-          .on('answer.register_id', '=', v.registerId)
-          .on('answer.group_id', '=', v.groupId)
-          .on('answer.challenge_no', '=', v.challengeNo)
-          .on('answer.source', '=', 'level'),
-      )
-      .select((eb) => eb.fn.countAll<number>().as('missing'))
-      .where('question.group_id', '=', v.groupId)
-      .where('question.purpose', '=', 'quiz')
-      .where('answer.id', 'is', null),
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('question')
+        .select((qb) => qb.fn.countAll<number>().as('quiz'))
+        .where('group_id', '=', v.groupId)
+        .where('purpose', '=', sql.lit('quiz'))
+        .as('quiz'),
+      eb
+        .selectFrom('answer')
+        .innerJoin('question', 'question.id', 'answer.question_id')
+        .select((qb) => qb.fn.count<number>('answer.question_id').distinct().as('answered'))
+        .where('answer.register_id', '=', v.registerId)
+        .where('answer.group_id', '=', v.groupId)
+        .where('answer.challenge_no', '=', v.challengeNo)
+        .where('answer.source', '=', sql.lit('level'))
+        .where('question.purpose', '=', sql.lit('quiz'))
+        .as('answered'),
+    ]),
 );
 const touchAttempt = reusableQuery((db: Kysely<Database>, { id, at }: { id: number; at: number }) =>
   db.updateTable('level_attempt').set({ updated_at: at }).where('id', '=', id),
@@ -361,8 +365,8 @@ export interface SavedAnswer {
 async function attemptFor(
   trx: Transaction<Database>,
   registerId: number,
-  level: Selectable<Database['level']>,
-  question: Pick<Selectable<QuestionTable>, 'id' | 'purpose'>,
+  level: LevelRow,
+  question: Pick<AnsweredQuestion, 'id' | 'purpose'>,
   at: number,
 ): Promise<Attempt> {
   const open = await openAttempt(trx, registerId, level.group_id);
@@ -398,12 +402,12 @@ async function attemptFor(
 
 /** Whether every quiz question of the attempt's level has an answer in the attempt. */
 async function allQuizAnswered(db: Db, attempt: Attempt): Promise<boolean> {
-  const row = await unansweredQuizCount.executeTakeFirst(db, {
+  const row = await quizAnsweredCounts.executeTakeFirst(db, {
     registerId: attempt.register_id,
     groupId: attempt.group_id,
     challengeNo: attempt.challenge_no,
   });
-  return Number(row?.missing ?? 0) === 0;
+  return Number(row?.answered ?? 0) >= Number(row?.quiz ?? 0);
 }
 
 /** Writes (or rewrites) the finished attempt's level result from its answers. */
@@ -460,8 +464,26 @@ export async function saveAnswer(db: Kysely<Database>, input: SaveAnswerInput): 
   return db.transaction().execute(async (trx) => {
     // One answer per question and attempt: the learner's saves run one after another.
     await lockLearners(trx, [input.registerId]);
-    return saveAnswerIn(trx, input);
+    const checked = await checkAnswer(await answerContent(db, trx), input);
+    return storeAnswer(trx, checked);
   });
+}
+
+/** An answer whose group and question exist and belong together, with their content. */
+interface CheckedAnswer {
+  input: SaveAnswerInput;
+  level: LevelRow;
+  question: AnsweredQuestion;
+}
+
+/** Checks an answer against the content, throwing the refusal; reads nothing else. */
+async function checkAnswer(content: AnswerContent, input: SaveAnswerInput): Promise<CheckedAnswer> {
+  const level = await content.group(input.groupId);
+  if (!level) throw new ApiError(404, GROUP_NOT_FOUND);
+  const question = await content.question(input.questionId);
+  if (!question) throw new ApiError(404, QUESTION_NOT_FOUND);
+  if (question.group_id !== input.groupId) throw new ApiError(400, QUESTION_NOT_IN_GROUP);
+  return { input, level, question };
 }
 
 interface PendingSave {
@@ -475,15 +497,19 @@ interface GroupCommit {
   running: boolean;
 }
 
+type Outcome = { saved: SavedAnswer } | { error: unknown };
+
 const groupCommits = new WeakMap<Kysely<Database>, GroupCommit>();
 /** The most answers one group commit saves. */
 const GROUP_COMMIT_MAX = 64;
 
 /**
  * SQLite has one writer, and each commit writes its pages to the log: answers that arrive while
- * one transaction runs are saved together in the next one, each in a savepoint of its own, so
- * that a refused answer changes nothing and the others still commit. Every caller hears back
- * only once its answer is committed.
+ * one transaction runs are saved together in the next one. A refused answer changes nothing and
+ * the others still commit: answers are checked against the content before anything is written,
+ * so a refusal writes nothing; should storing a checked answer fail all the same, the batch is
+ * rolled back and saved again with a savepoint for each answer. Every caller hears back only
+ * once its answer is committed.
  */
 function saveInGroupCommit(db: Kysely<Database>, input: SaveAnswerInput): Promise<SavedAnswer> {
   let group = groupCommits.get(db);
@@ -501,25 +527,9 @@ async function runGroupCommits(db: Kysely<Database>, group: GroupCommit): Promis
   while (group.waiting.length > 0) {
     // A bounded batch, so that the other requests' queries wait for one short transaction at most.
     const batch = group.waiting.splice(0, GROUP_COMMIT_MAX);
-    const outcomes: Array<{ saved: SavedAnswer } | { error: unknown }> = [];
+    let outcomes: Outcome[];
     try {
-      const trx = await db.startTransaction().execute();
-      try {
-        for (const pending of batch) {
-          const point = await trx.savepoint('answer').execute();
-          try {
-            outcomes.push({ saved: await saveAnswerIn(point, pending.input) });
-          } catch (error) {
-            await point.rollbackToSavepoint('answer').execute();
-            outcomes.push({ error });
-          }
-          await point.releaseSavepoint('answer').execute();
-        }
-        await trx.commit().execute();
-      } catch (error) {
-        await trx.rollback().execute();
-        throw error;
-      }
+      outcomes = (await commitBatch(db, batch, false)) ?? (await commitBatch(db, batch, true));
     } catch (error) {
       // The transaction itself failed (the database busy past its time-out): nothing was saved.
       for (const pending of batch) pending.reject(error);
@@ -534,12 +544,58 @@ async function runGroupCommits(db: Kysely<Database>, group: GroupCommit): Promis
   group.running = false;
 }
 
-async function saveAnswerIn(trx: Transaction<Database>, input: SaveAnswerInput): Promise<SavedAnswer> {
-  const level = await requireGroup(trx, input.groupId);
-  const question = await questionById.executeTakeFirst(trx, { questionId: input.questionId });
-  if (!question) throw new ApiError(404, QUESTION_NOT_FOUND);
-  if (question.group_id !== input.groupId) throw new ApiError(400, QUESTION_NOT_IN_GROUP);
+/**
+ * Saves the batch in one transaction and commits it. Without savepoints, a checked answer that
+ * fails to store rolls everything back and the answer is null; with them, only that answer is
+ * rolled back and its error is its outcome.
+ */
+function commitBatch(db: Kysely<Database>, batch: readonly PendingSave[], savepoints: true): Promise<Outcome[]>;
+function commitBatch(db: Kysely<Database>, batch: readonly PendingSave[], savepoints: false): Promise<Outcome[] | null>;
+async function commitBatch(
+  db: Kysely<Database>,
+  batch: readonly PendingSave[],
+  savepoints: boolean,
+): Promise<Outcome[] | null> {
+  const trx = await db.startTransaction().execute();
+  try {
+    const content = await answerContent(db, trx);
+    const outcomes: Outcome[] = [];
+    for (const pending of batch) {
+      let checked: CheckedAnswer;
+      try {
+        checked = await checkAnswer(content, pending.input);
+      } catch (error) {
+        outcomes.push({ error });
+        continue;
+      }
+      if (!savepoints) {
+        try {
+          outcomes.push({ saved: await storeAnswer(trx, checked) });
+        } catch {
+          await trx.rollback().execute();
+          return null;
+        }
+        continue;
+      }
+      const point = await trx.savepoint('answer').execute();
+      try {
+        outcomes.push({ saved: await storeAnswer(point, checked) });
+      } catch (error) {
+        await point.rollbackToSavepoint('answer').execute();
+        outcomes.push({ error });
+      }
+      await point.releaseSavepoint('answer').execute();
+    }
+    await trx.commit().execute();
+    return outcomes;
+  } catch (error) {
+    await trx.rollback().execute();
+    throw error;
+  }
+}
 
+async function storeAnswer(trx: Transaction<Database>, checked: CheckedAnswer): Promise<SavedAnswer> {
+  const { input, level, question } = checked;
   const attempt = await attemptFor(trx, input.registerId, level, question, input.at);
   const fightTime = Math.max(0, Math.round(input.fightTime));
   const previous = await attemptAnswerId.executeTakeFirst(trx, {
@@ -560,16 +616,20 @@ async function saveAnswerIn(trx: Transaction<Database>, input: SaveAnswerInput):
       studyDay: chinaDayOf(input.at),
     });
   } else {
-    await recordAnswer(trx, {
-      registerId: input.registerId,
-      questionId: input.questionId,
-      isRight: input.isRight,
-      fightTime,
-      isComplete: input.isComplete,
-      source: 'level',
-      answeredAt: input.at,
-      challengeNo: attempt.challenge_no,
-    });
+    await recordAnswer(
+      trx,
+      {
+        registerId: input.registerId,
+        questionId: input.questionId,
+        isRight: input.isRight,
+        fightTime,
+        isComplete: input.isComplete,
+        source: 'level',
+        answeredAt: input.at,
+        challengeNo: attempt.challenge_no,
+      },
+      question,
+    );
   }
 
   // The attempt also finishes once every quiz question has its answer, so an attempt whose

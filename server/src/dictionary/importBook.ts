@@ -29,6 +29,7 @@ import {
   type BookProblem,
   type BookWord,
 } from './bookFormat.js';
+import { forgetAnswerContent } from '../study/answerContent.js';
 import { forgetBookList } from './bookListCache.js';
 import { BUILT_IN_BOOKS_DIR } from './paths.js';
 import { questionsForWord } from './questions.js';
@@ -351,6 +352,7 @@ export async function importBook(
     };
   });
   forgetBookList(db);
+  forgetAnswerContent(db);
   return outcome;
 }
 

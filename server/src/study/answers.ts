@@ -6,6 +6,7 @@ import { withLearnerLock } from '../db/dialect.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import type { Database } from '../db/schema.js';
 import { chinaDayOf } from '../clock/chinaDay.js';
+import { answeredQuestion, type AnsweredQuestion } from './answerContent.js';
 import type { AnswerSource, AnswerTable } from './tables.js';
 
 export interface AnswerInput {
@@ -32,29 +33,24 @@ export interface StoredAnswer {
   studyDay: string;
 }
 
-/** Stores one answer; null when the question does not exist. */
-export async function recordAnswer(db: Kysely<Database>, input: AnswerInput): Promise<StoredAnswer | null> {
+/** What an answer copies from its question (see answerContent.ts, which keeps them). */
+export type QuestionOfAnswer = Omit<AnsweredQuestion, 'id' | 'purpose'>;
+
+/**
+ * Stores one answer; null when the question does not exist. A caller that has already read the
+ * question (`question`, as of the same transaction) saves the query for it.
+ */
+export async function recordAnswer(
+  db: Kysely<Database>,
+  input: AnswerInput,
+  question?: QuestionOfAnswer,
+): Promise<StoredAnswer | null> {
   // Stored under the learner's lock, so that answer ids commit in order (see db/dialect.ts).
-  return withLearnerLock(db, input.registerId, (db) => insertAnswer(db, input));
+  return withLearnerLock(db, input.registerId, (db) => insertAnswer(db, input, question));
 }
 
-// Every stored answer runs these two: compiled once (see db/reusableQuery.ts).
-const answeredQuestion = reusableQuery((db: Kysely<Database>, { questionId }: { questionId: number }) =>
-  db
-    .selectFrom('question')
-    .innerJoin('level', 'level.group_id', 'question.group_id')
-    .innerJoin('word', 'word.id', 'question.word_id')
-    .select([
-      'question.word_package_id',
-      'question.group_id',
-      'level.level',
-      'question.word_id',
-      'word.word',
-      'question.type',
-    ])
-    .where('question.id', '=', questionId),
-);
-
+// Every stored answer runs this one (and, without the question at hand, answerContent.ts's
+// question query): compiled once (see db/reusableQuery.ts).
 type AnswerRow = Omit<Selectable<AnswerTable>, 'id'>;
 
 const insertAnswerRow = reusableQuery((db: Kysely<Database>, row: AnswerRow) =>
@@ -80,8 +76,12 @@ const insertAnswerRow = reusableQuery((db: Kysely<Database>, row: AnswerRow) =>
     .returning('id'),
 );
 
-async function insertAnswer(db: Kysely<Database>, input: AnswerInput): Promise<StoredAnswer | null> {
-  const question = await answeredQuestion.executeTakeFirst(db, { questionId: input.questionId });
+async function insertAnswer(
+  db: Kysely<Database>,
+  input: AnswerInput,
+  known?: QuestionOfAnswer,
+): Promise<StoredAnswer | null> {
+  const question = known ?? (await answeredQuestion.executeTakeFirst(db, { questionId: input.questionId }));
   if (!question) return null;
   const studyDay = chinaDayOf(input.answeredAt);
   const inserted = await insertAnswerRow.executeTakeFirst(db, {
