@@ -6,7 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { PROFILE_LIMITS, USER_TOKEN_HEADER, type HostUserInfo as CommonHostUserInfo } from '@wrenlex/common';
 import type { AppDeps } from '../http/deps.js';
-import { requestToken, sessionExpiry } from './session.js';
+import { forgetSession, requestToken, sessionExpiry } from './session.js';
 import {
   NickNameTakenError,
   createAccount,
@@ -214,6 +214,7 @@ export const devHostRoutes: FastifyPluginAsyncTypebox<{ deps: AppDeps }> = async
     async (request) => {
       const { token } = await sessionAccount(deps, request);
       await deleteSession(deps.db, token);
+      forgetSession(deps.db, token);
       return { ok: true };
     },
   );

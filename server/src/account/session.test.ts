@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { ApiRoutes } from '../app.js';
 import { login, signedGet, signedPost, startTestApp, type TestApp } from '../testing/harness.js';
+import { SESSION_TRUST_MS } from './session.js';
+import { deleteSession } from './store.js';
 
 // Probes that name learners the way the API does: registerId / userId in the query or the body.
 // The GET probe leaves registerId untyped so the binding's own check of the value is seen.
@@ -231,5 +233,65 @@ describe('session check on the real routes', () => {
       (await api.get('/api/dictionary/getUserPlanList', { registerId: other.registerId }, other.token)).status,
       403,
     );
+  });
+});
+
+describe('sessions kept in memory between checks', () => {
+  let clock: Date;
+  let api: TestApp;
+  beforeEach(async () => {
+    clock = new Date('2026-12-19T04:00:00Z');
+    api = await startTestApp({ now: () => clock });
+  });
+  afterEach(() => api.close());
+
+  const ownPlan = (learner: { registerId: number; token: string }) =>
+    api.get('/api/dictionary/getUserPlanList', { registerId: learner.registerId }, learner.token);
+
+  test('a logout in this process refuses the token at once, other learners go on', async () => {
+    const [me, other] = [await api.addLearner('甲'), await api.addLearner('乙')];
+    for (const learner of [me, other]) assert.equal((await ownPlan(learner)).body.code, 200);
+    const logout = await api.app.inject({
+      method: 'DELETE',
+      url: '/dev-host/api/session',
+      headers: { 'x-user-token': me.token },
+    });
+    assert.equal(logout.statusCode, 200);
+    assert.equal((await ownPlan(me)).status, 403);
+    assert.equal((await ownPlan(other)).body.code, 200);
+  });
+
+  test('a session ended by another process is refused once the trust time has passed', async () => {
+    const me = await api.addLearner('甲');
+    assert.equal((await ownPlan(me)).body.code, 200);
+    // Another process sharing the database deletes the row; this one is not told.
+    assert.equal(await deleteSession(api.db, me.token), true);
+    clock = new Date(clock.getTime() + SESSION_TRUST_MS);
+    const res = await ownPlan(me);
+    assert.equal(res.status, 403);
+    assert.equal(res.body.msg, '请先登录');
+  });
+
+  test("a kept token never stands for another learner, and a learner's own data stays theirs", async () => {
+    const learners = [await api.addLearner('甲'), await api.addLearner('乙'), await api.addLearner('丙')];
+    // In turns, twice: the second round is answered from the kept sessions.
+    for (let round = 0; round < 2; round++) {
+      for (const learner of learners) {
+        assert.equal((await ownPlan(learner)).body.code, 200);
+        for (const someoneElse of learners.filter((l) => l !== learner)) {
+          const res = await api.get(
+            '/api/dictionary/getUserPlanList',
+            { registerId: someoneElse.registerId },
+            learner.token,
+          );
+          assert.equal(res.status, 403, `round ${round}`);
+          assert.equal(res.body.msg, '无权访问该用户的数据');
+        }
+      }
+    }
+    // An unknown token is refused every time, also after a known one was kept.
+    for (let i = 0; i < 2; i++) {
+      assert.equal((await ownPlan({ registerId: learners[0].registerId, token: 'no-such-token' })).status, 403);
+    }
   });
 });

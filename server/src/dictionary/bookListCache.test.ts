@@ -5,9 +5,9 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
-import { buildApp } from '../app.js';
-import { signedGet, startTestApp, testBookFile, testSettings, NOW } from '../testing/harness.js';
+import { signedGet, startTestApp, testBookFile, NOW } from '../testing/harness.js';
 import type { FastifyInstance } from 'fastify';
+import { allBooks, BOOK_STAMP_CHECK_MS } from './bookListCache.js';
 import { importBook } from './importBook.js';
 
 async function listedNames(app: FastifyInstance): Promise<string[]> {
@@ -29,7 +29,7 @@ describe('the kept book list', () => {
     }
   });
 
-  it('shows books another process imported or changed in the same database', async () => {
+  it('shows books another process imported or changed in the same database within the check interval', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'wrenlex-book-list-'));
     const file = path.join(dir, 'wrenlex.sqlite');
     const server = openDatabase(file);
@@ -37,7 +37,11 @@ describe('the kept book list', () => {
     const importer = openDatabase(file);
     try {
       await migrateToLatest(server.db);
-      const app = await buildApp({ db: server.db, settings: testSettings(), now: () => NOW });
+      // The monotonic time of each read is given, so that the interval passes without waiting.
+      let at = 0;
+      const listed = async () =>
+        (await allBooks(server.db, at)).filter((b) => b.retired_at === null).map((b) => [b.word_package_id, b.name]);
+      assert.deepEqual(await listed(), []);
       const later = (minutes: number) => () => new Date(NOW.getTime() + minutes * 60_000);
       const steps: Array<[string, () => Promise<unknown>, string[]]> = [
         ['first book', () => importBook(importer.db, testBookFile(), later(1)), ['测试词书']],
@@ -59,19 +63,70 @@ describe('the kept book list', () => {
         ],
       ];
       const ids: number[][] = [];
+      let before = await listed();
       for (const [step, change, names] of steps) {
         await change();
-        assert.deepEqual(await listedNames(app), names, step);
-        const res = await app.inject(signedGet('/lingtide/api/dictionary/getBookList'));
-        ids.push((res.json().data as Array<{ wordPackageId: number }>).map((b) => b.wordPackageId));
+        at += BOOK_STAMP_CHECK_MS - 1;
+        assert.deepEqual(await listed(), before, `${step}: the list checked just now is kept`);
+        at += 1;
+        before = await listed();
+        assert.deepEqual(
+          before.map(([, name]) => name),
+          names,
+          step,
+        );
+        ids.push(before.map(([id]) => id as number));
       }
       // The new edition is a new book id in the list, not the retired one.
       assert.notDeepEqual(ids[3], ids[2]);
-      await app.close();
     } finally {
       await importer.close();
       await server.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("keeps each learner's answer apart and follows a change of the current book or the books at once", async () => {
+    const t = await startTestApp();
+    try {
+      const first = await t.addTestBook({ key: 'first', name: '第一本', sortOrder: 1 });
+      const second = await t.addTestBook({ key: 'second', name: '第二本', sortOrder: 2 });
+      const [a, b, c] = [await t.addLearner('甲'), await t.addLearner('乙'), await t.addLearner('丙')];
+      const choose = async (learner: typeof a, book: number) =>
+        assert.equal(
+          (
+            await t.post(
+              '/api/dictionary/savePlan',
+              { registerId: learner.registerId, studyplan: 10, wordPackageId: book },
+              learner.token,
+            )
+          ).body.code,
+          200,
+        );
+      const choices = async (learner?: typeof a) =>
+        (await t.get<Array<{ name: string; isChoice: number }>>('/api/dictionary/getBookList', {}, learner?.token)).body
+          .data!.map((e) => `${e.name}${e.isChoice ? '*' : ''}`)
+          .join(' ');
+      await choose(a, first);
+      await choose(b, second);
+      // Asked in turns, twice, so that every answer is also served from what was kept.
+      const expected: Array<[typeof a | undefined, string]> = [
+        [a, '第一本* 第二本'],
+        [b, '第一本 第二本*'],
+        [c, '第一本 第二本'],
+        [undefined, '第一本 第二本'],
+      ];
+      for (let round = 0; round < 2; round++) {
+        for (const [learner, list] of expected) assert.equal(await choices(learner), list);
+      }
+      await choose(a, second);
+      assert.equal(await choices(a), '第一本 第二本*');
+      assert.equal(await choices(b), '第一本 第二本*');
+      await t.addTestBook({ key: 'third', name: '第三本', sortOrder: 0 });
+      assert.equal(await choices(a), '第三本 第一本 第二本*');
+      assert.equal(await choices(c), '第三本 第一本 第二本');
+    } finally {
+      await t.close();
     }
   });
 });

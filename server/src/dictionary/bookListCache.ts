@@ -1,9 +1,10 @@
 // The book list kept in memory. Every visit of the Learn tab and the book picker asks for it, and it
 // changes only when books are imported, which may happen in another process (`npm run
-// import-book`) against the same database. So each use first reads a small version stamp of the
-// book table (how many rows, their latest change) and reloads the list when the stamp moved.
-// Imports in this process also drop the list at once (`forgetBookList`), which covers a change
-// made within the same millisecond as the one before.
+// import-book`) against the same database. So the list is checked against a small version stamp
+// of the book table (how many rows, their latest change) at most once every
+// BOOK_STAMP_CHECK_MS, and reloaded when the stamp moved: another process's import shows within
+// that time. Imports in this process drop the list at once (`forgetBookList`), which also covers
+// a change made within the same millisecond as the one before.
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { reusableQuery } from '../db/reusableQuery.js';
@@ -19,12 +20,19 @@ const allBooksQuery = reusableQuery((db: Kysely<Database>, _values: Record<strin
   db.selectFrom('book').selectAll().orderBy('sort_order').orderBy('word_package_id'),
 );
 
+/** How often the kept list is checked against the book table at most. */
+export const BOOK_STAMP_CHECK_MS = 1000;
+
 interface KeptList {
   stamp: string;
   books: readonly BookRow[];
+  /** When the stamp was last read (monotonic clock). */
+  checkedAt: number;
 }
 
 const kept = new WeakMap<Kysely<Database>, KeptList>();
+/** Counts the lists forgotten: a list read while one was forgotten is not kept. */
+let forgotten = 0;
 
 async function stampOf(db: Kysely<Database>): Promise<string> {
   const row = await stampQuery.executeTakeFirst(db, {});
@@ -34,18 +42,26 @@ async function stampOf(db: Kysely<Database>): Promise<string> {
 
 /**
  * Every book, retired editions included, in list order (by sort order, then id). The array is
- * shared between callers until the books change: do not modify it.
+ * shared between callers until the books change, so it can key what is derived from it: do not
+ * modify it. `at` is the monotonic time of the call (tests pass their own).
  */
-export async function allBooks(db: Kysely<Database>): Promise<readonly BookRow[]> {
-  const stamp = await stampOf(db);
+export async function allBooks(db: Kysely<Database>, at = performance.now()): Promise<readonly BookRow[]> {
   const list = kept.get(db);
-  if (list?.stamp === stamp) return list.books;
+  if (list !== undefined && at >= list.checkedAt && at - list.checkedAt < BOOK_STAMP_CHECK_MS) return list.books;
+  const forgottenBefore = forgotten;
+  const stamp = await stampOf(db);
+  if (list !== undefined && list.stamp === stamp && kept.get(db) === list) {
+    list.checkedAt = at;
+    return list.books;
+  }
   const books = Object.freeze(await allBooksQuery.execute(db, {}));
-  kept.set(db, { stamp, books });
+  // The books changed in this process while they were read: the next call reads them again.
+  if (forgotten === forgottenBefore) kept.set(db, { stamp, books, checkedAt: at });
   return books;
 }
 
 /** Drops the kept list of `db`; called when this process changed the books. */
 export function forgetBookList(db: Kysely<Database>): void {
   kept.delete(db);
+  forgotten += 1;
 }

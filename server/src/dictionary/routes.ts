@@ -3,7 +3,7 @@
 import { Type, type Static } from 'typebox';
 import type { ApiRoutes } from '../http/routes.js';
 import { NOT_LOGGED_IN } from '../account/session.js';
-import { ApiError, EmptyEnvelope, Envelope, ok } from '../http/envelope.js';
+import { ApiError, EmptyEnvelope, Envelope, ok, sendSerialized } from '../http/envelope.js';
 import { learnedWordCount, passedLevelCount } from '../study/stats.js';
 import {
   BOOK_NOT_FOUND,
@@ -57,41 +57,40 @@ export const dictionaryRoutes: ApiRoutes = async (app, opts) => {
   const { deps } = opts;
   const { db } = deps;
 
-  // The list's entries change only with the books: built once per kept list, `isChoice` added per learner.
-  const entriesOf = new WeakMap<readonly BookRow[], Map<number, Omit<BookListEntry, 'isChoice'>>>();
-  const entryOf = (all: readonly BookRow[], b: BookRow) => {
-    let entries = entriesOf.get(all);
-    if (!entries) {
-      entries = new Map(
-        all.map((book) => [
-          book.word_package_id,
-          {
-            wordPackageId: book.word_package_id,
-            name: book.retired_at === null ? book.name : `${book.name}${EARLIER_EDITION}`,
-            bookExplanation: book.explanation,
-            wordNum: book.word_num,
-            url: coverUrl(deps.settings, book.cover),
-            describe: book.describe,
-          },
-        ]),
-      );
-      entriesOf.set(all, entries);
-    }
-    return entries.get(b.word_package_id)!;
-  };
+  // The answer changes only with the books and the learner's current book: it is serialized once
+  // for each current book of each kept list and sent as that text.
+  const answersOf = new WeakMap<readonly BookRow[], Map<number | null, string>>();
+  const entryOf = (book: BookRow, current: number | null): BookListEntry => ({
+    wordPackageId: book.word_package_id,
+    name: book.retired_at === null ? book.name : `${book.name}${EARLIER_EDITION}`,
+    bookExplanation: book.explanation,
+    wordNum: book.word_num,
+    isChoice: book.word_package_id === current ? 1 : 0,
+    url: coverUrl(deps.settings, book.cover),
+    describe: book.describe,
+  });
 
   app.get(
     '/api/dictionary/getBookList',
     { schema: { response: { 200: Envelope(Type.Array(BookListEntry)) } } },
-    async (request) => {
+    async (request, reply) => {
       const registerId = request.learner?.registerId;
       const current = registerId === undefined ? null : await currentBookIdOf(db, registerId);
       const all = await allBooks(db);
-      return ok(
-        all
-          .filter((b) => b.retired_at === null || b.word_package_id === current)
-          .map((b) => ({ ...entryOf(all, b), isChoice: b.word_package_id === current ? 1 : 0 })),
-      );
+      let answers = answersOf.get(all);
+      if (!answers) {
+        answers = new Map();
+        answersOf.set(all, answers);
+      }
+      // A current book that is not in the list (any more) is shown like none.
+      const key = current !== null && all.some((b) => b.word_package_id === current) ? current : null;
+      let text = answers.get(key);
+      if (text === undefined) {
+        const list = all.filter((b) => b.retired_at === null || b.word_package_id === key).map((b) => entryOf(b, key));
+        text = reply.serialize(ok(list)) as string;
+        answers.set(key, text);
+      }
+      return sendSerialized(reply, text);
     },
   );
 

@@ -266,6 +266,53 @@ describe('gateway refusals', () => {
   });
 });
 
+describe('GETs of one second share a signature: each key and second is still checked', () => {
+  const SECOND_USER = 'second_app';
+  const SECOND_SECRET = 'second-secret-second-secret-0001';
+  let keyed: TestApp;
+  before(async () => {
+    keyed = await startTestApp({
+      apiRoutes: [probes],
+      settings: { gatewayKeys: { [TEST_USER]: TEST_SECRET, [SECOND_USER]: SECOND_SECRET } },
+    });
+  });
+  after(() => keyed.close());
+
+  const get = async (headers: Record<string, string>) =>
+    (await keyed.app.inject({ method: 'GET', url: '/lingtide/api/probe', headers })).json().msg as string;
+  const nextSecond = new Date(NOW.getTime() + 1000);
+  const signatureOf = (headers: Record<string, string>) =>
+    /signature="([^"]*)"/.exec(headers['proxy-authorization'])![1];
+
+  test('in turns: right signatures pass, a wrong one for a date already seen is refused', async () => {
+    const cases: Array<[string, Record<string, string>, string]> = [
+      ['first key', signedHeaders(), 'ok'],
+      ['second key, same second', signedHeaders({ user: SECOND_USER, secret: SECOND_SECRET }), 'ok'],
+      ['first key signed with the second secret', signedHeaders({ secret: SECOND_SECRET }), 'bad signature'],
+      ['second key signed with the first secret', signedHeaders({ user: SECOND_USER }), 'bad signature'],
+      ['first key again', signedHeaders(), 'ok'],
+      [
+        "the last second's signature under the next second's date",
+        { ...signedHeaders(), 'x-date': gmtDate(nextSecond) },
+        'bad signature',
+      ],
+      ['the next second, signed for it', signedHeaders({ date: nextSecond }), 'ok'],
+      [
+        "the next second's signature under the first date",
+        {
+          ...signedHeaders(),
+          'proxy-authorization': signedHeaders()['proxy-authorization'].replace(
+            signatureOf(signedHeaders()),
+            signatureOf(signedHeaders({ date: nextSecond })),
+          ),
+        },
+        'bad signature',
+      ],
+    ];
+    for (const [name, headers, msg] of cases) assert.equal(await get(headers), msg, name);
+  });
+});
+
 describe('bodies over a real connection: chunked, and larger than the limit', () => {
   let port: number;
   let live: TestApp;

@@ -58,6 +58,19 @@ export function computeSignature(secret: string, text: string): string {
   return createHmac('sha256', key).update(text, 'utf8').digest('base64');
 }
 
+// Requests without a body sign the date alone, so those sent with one key in the same second carry
+// the same signature: the last one computed for each secret is kept.
+const lastDateSignatures = new Map<string, { xDate: string; signature: string }>();
+
+/** computeSignature over the signing text of a request without a body. */
+function dateSignature(secret: string, xDate: string): string {
+  const last = lastDateSignatures.get(secret);
+  if (last?.xDate === xDate) return last.signature;
+  const signature = computeSignature(secret, signingText(xDate));
+  lastDateSignatures.set(secret, { xDate, signature });
+  return signature;
+}
+
 const AUTHORIZATION = /^hmac username="([^"]*)", algorithm="([^"]*)", headers="([^"]*)", signature="([^"]*)"$/;
 const HTTP_DATE =
   /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), (\d{2}) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
@@ -148,7 +161,9 @@ export function checkSignedHeaders(
   const digest = single(headers.digest);
   if (signsDigest && (digest === undefined || digest === '')) return { reason: 'missing digest' };
 
-  const expected = computeSignature(options.keys[user], signingText(xDate, signsDigest ? digest : undefined));
+  const expected = signsDigest
+    ? computeSignature(options.keys[user], signingText(xDate, digest))
+    : dateSignature(options.keys[user], xDate);
   if (!sameText(signature, expected)) return { reason: 'bad signature' };
 
   if (isMultipart(headers)) {

@@ -1,5 +1,6 @@
 // The answer envelope every API route sends: {"code", "msg", "msgDetail", "data"}.
 // code 200 means success; any other code is a refusal whose msg tells the learner why.
+import type { FastifyReply } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 
 /**
@@ -39,4 +40,12 @@ export class ApiError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * Sends an answer that was serialized earlier (with `reply.serialize`, so by the route's response
+ * schema) as it is: for answers that are the same for many requests.
+ */
+export function sendSerialized(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
 }
