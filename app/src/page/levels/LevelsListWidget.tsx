@@ -20,6 +20,13 @@ import { LevelsListState } from './levelsListState';
 import { handleClick } from './levelActions';
 import { tileFor, type TileTap } from './Level';
 
+/**
+ * Rows drawn in the first frame: the bottom indicator and the rows from index 0 up fill a view of
+ * up to 1,150 px (three ordinary tiles, a big one and two more ordinary ones); the rows beyond
+ * follow in the list's batches before the scroll to the start level begins.
+ */
+const FIRST_ROWS = 6;
+
 export interface LevelsListWidgetProps {
   model: LevelModel;
   level: number;
@@ -64,7 +71,11 @@ const LevelRow = React.memo(
 
 export function LevelsListWidget({ model, level }: LevelsListWidgetProps): React.JSX.Element {
   const navigation = useNav();
-  const [state] = useState(() => new LevelsListState(model, level));
+  const [state] = useState(() => {
+    const created = new LevelsListState(model, level);
+    void created.askFirstPage();
+    return created;
+  });
   const list = useRef<FlatList<LevelInfo | null>>(null);
   useListenable(model);
   useListenable(state.refresh);
@@ -117,7 +128,7 @@ export function LevelsListWidget({ model, level }: LevelsListWidgetProps): React
       scrollEventThrottle={16}
       onContentSizeChange={(_, height) => state.onContentSize(height)}
       onLayout={(event: LayoutChangeEvent) => state.onLayout(event.nativeEvent.layout.height)}
-      initialNumToRender={12}
+      initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={12}
       windowSize={11}
       showsVerticalScrollIndicator={false}

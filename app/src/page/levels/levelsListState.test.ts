@@ -74,6 +74,22 @@ describe('the first display', () => {
     state.dispose();
   });
 
+  it('the page asked for while the screen is drawn is the one the first display waits for', async () => {
+    const model = new LevelModel(5, 21);
+    const state = new LevelsListState(model, 30);
+    const offsets: number[] = [];
+    state.attach((offset) => offsets.push(offset));
+    void state.askFirstPage();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.levelList).toHaveLength(50);
+    state.mount();
+    await jest.advanceTimersByTimeAsync(400);
+    expect(asked()).toEqual([1]);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(offsets.at(-1)).toBe(scrollDistanceOf(30));
+    state.dispose();
+  });
+
   it('after a failed first load both ends retry it together, and its page arrives once', async () => {
     const slow = deferred<{ body: unknown }>();
     pages.set(2, () => slow.promise);
@@ -152,6 +168,20 @@ describe('loading later levels at the top', () => {
     scrollTo(state, topOf(state));
     await jest.advanceTimersByTimeAsync(0);
     expect(asked()).toEqual([1, 2, 3]);
+    state.dispose();
+  });
+
+  it('loads nothing while the list is hidden (sizes of 0, as under a screen opened over the map) or shown again', async () => {
+    const { state } = await opened(10);
+    scrollTo(state, 400);
+    state.onLayout(0);
+    state.onContentSize(0);
+    await jest.advanceTimersByTimeAsync(0);
+    state.onLayout(VIEW);
+    state.onContentSize(content(state));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual([1]);
+    expect(state.refresh.loadMode).toBe('idle');
     state.dispose();
   });
 

@@ -20,6 +20,7 @@ export class LevelsListState {
   private _metrics: ScrollMetrics = { offset: 0, viewHeight: 0, contentHeight: 0 };
   private _scrollTo: ScrollTo | undefined;
   private _disposed = false;
+  private _firstPage: Promise<unknown> | undefined;
 
   constructor(
     readonly model: LevelModel,
@@ -46,10 +47,21 @@ export class LevelsListState {
     this._scrollTo = scrollTo;
   }
 
-  /** The first display, run once after the list's first frame. */
+  /**
+   * Asks for the start level's page, once: called while the screen is first drawn, so that the
+   * request is under way before the list's first frame.
+   */
+  askFirstPage(): Promise<unknown> {
+    if (!this._firstPage) {
+      this.model.calcStartPage(this.level);
+      this._firstPage = this.model.reqAttendListByDate();
+    }
+    return this._firstPage;
+  }
+
+  /** The first display, run once after the list's first frame: the scroll to the start level once its page is there. */
   mount(): void {
-    this.model.calcStartPage(this.level);
-    void this.model.reqAttendListByDate().finally(() => {
+    void this.askFirstPage().finally(() => {
       this._later(SCROLL_DELAY_MS, () => {
         const target = this.model.calcScrollDistance(this.level) + this.bottomIndicatorHeight();
         this._animateTo(target, () => this.refresh.start(this._metrics));
@@ -66,12 +78,17 @@ export class LevelsListState {
     this.refresh.onScroll(metrics);
   }
 
+  // A size of 0 is the list hidden, not a list of that size: on the web a screen opened over the
+  // map hides it, and read as sizes those zeros would put the top indicator in view and load
+  // later levels while the other screen opens. Its real sizes come back when it shows again.
   onContentSize(contentHeight: number): void {
+    if (contentHeight <= 0) return;
     this._metrics = { ...this._metrics, contentHeight };
     this.refresh.onScroll(this._metrics);
   }
 
   onLayout(viewHeight: number): void {
+    if (viewHeight <= 0) return;
     this._metrics = { ...this._metrics, viewHeight };
     this.refresh.onScroll(this._metrics);
   }
