@@ -8,11 +8,13 @@ import { DialogHost } from '@/util/dialogs';
 import { navigationRef, pushForResult, useNav } from '@/util/navigation';
 import { installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
 import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '@test/renderRoutes';
+import { takeQuestionListAhead } from '@/page/question/model/questionModel';
 import { LevelsList } from './LevelsList';
 
 const LIST = '/api/breakthrough/getCheckpointList';
 const CHECKPOINT = '/api/breakthrough/currentlyCheckpoint';
 const GIVE_UP = '/api/breakthrough/againBreakThrough';
+const QUESTIONS = '/api/breakthrough/getQuestionList';
 
 let backend: FakeBackend;
 const opened: OpenedScreen[] = [];
@@ -88,6 +90,7 @@ beforeEach(() => {
   backend = installFakeBackend();
   serveBook(5);
   backend.on(CHECKPOINT, ok(null));
+  backend.on(QUESTIONS, ok({ newWordList: [], questionList: [] }));
 });
 afterEach(() => {
   backend.restore();
@@ -125,19 +128,23 @@ describe('the level map', () => {
     expect(opened).toEqual([{ route: 'Result', arg: { groupId: 1001, level: 1, wordPackageId: 21 } }]);
   });
 
-  it('the open level without an unfinished attempt starts its quiz at once', async () => {
+  it('the open level without an unfinished attempt starts its quiz at once, its questions asked for with the checkpoint', async () => {
     await openMap(2);
     await tap('level-tile-2');
     expect(backend.to(CHECKPOINT)[0].params).toEqual({ registerId: 5, wordPackageId: 21 });
+    expect(backend.to(QUESTIONS).map((r) => r.body)).toEqual(['{"registerId":5,"wordPackageId":21,"level":2}']);
     expect(opened).toEqual([{ route: 'QuestionPage', arg: { title: '闯关', wordPackageId: 21, level: 2 } }]);
+    // The stub quiz took nothing: the list is there for the quiz of level 2.
+    expect(takeQuestionListAhead(5, 21, 2)).toBeDefined();
   });
 
-  it('a failed checkpoint query shows "请求失败" and opens nothing', async () => {
+  it('a failed checkpoint query shows "请求失败", opens nothing and forgets the questions asked for', async () => {
     backend.on(CHECKPOINT, fail());
     await openMap(2);
     await tap('level-tile-2');
     expect(screen.getByText('请求失败')).toBeTruthy();
     expect(opened).toEqual([]);
+    expect(takeQuestionListAhead(5, 21, 2)).toBeUndefined();
   });
 
   describe('with an unfinished attempt', () => {
@@ -152,6 +159,8 @@ describe('the level map', () => {
       await openMap(2);
       await tap('level-tile-2');
       expect(screen.getByTestId('level-dialog-text')).toHaveTextContent('您在第2关有未完成的闯关进度');
+      // The dialog's choices may change the attempt: the quiz that follows asks for its own questions.
+      expect(takeQuestionListAhead(5, 21, 2)).toBeUndefined();
     }
 
     it('"继续闯关" closes the dialog and resumes the quiz', async () => {

@@ -5,6 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LoadingUtils } from '@/loadingUtils';
 import { showDialog } from '@/util/dialogs';
 import { pushForResult } from '@/util/navigation';
+import { askQuestionListAhead, dropQuestionListAhead } from '@/page/question/model/questionModel';
 import { LEVEL_OPEN, LEVEL_PASSED, type LevelInfo } from './bean/levelInfo';
 import type { LevelModel } from './model/levelModel';
 import { LevelDialog, REQUEST_FAILED } from './LevelDialog';
@@ -34,8 +35,12 @@ export async function handleClick(navigation: Nav, model: LevelModel, info: Leve
     return;
   }
   if (info.complete !== LEVEL_OPEN) return;
+  // The quiz's questions are asked for beside the checkpoint, so that a quiz that starts at once
+  // has them when it opens. The dialog's choices may change the attempt, so it drops them.
+  askQuestionListAhead(model.registerId ?? 0, info.wordPackageId ?? 0, info.level ?? 0);
   const wrap = await model.getCheckPoint();
   if (!wrap.isSuccess) {
+    dropQuestionListAhead();
     LoadingUtils.showToast(REQUEST_FAILED);
     return;
   }
@@ -44,6 +49,7 @@ export async function handleClick(navigation: Nav, model: LevelModel, info: Leve
     startLevel(navigation, info);
     return;
   }
+  dropQuestionListAhead();
   void showDialog<void>(
     (close) => (
       <LevelDialog

@@ -11,7 +11,14 @@ import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '@test
 import { setReducedMotion } from '@test/reducedMotion';
 import { QuestionType } from './bean/question';
 import { answerOutbox } from './model/answerOutbox';
-import { AGAIN_BREAK_THROUGH, GET_QUESTION_LIST, SAVE_QUESTION_INFO } from './model/questionModel';
+import {
+  AGAIN_BREAK_THROUGH,
+  AHEAD_FRESH_MS,
+  GET_QUESTION_LIST,
+  SAVE_QUESTION_INFO,
+  askQuestionListAhead,
+  dropQuestionListAhead,
+} from './model/questionModel';
 import { LOAD_FAILED, OPTION_BG, QuestionState, RIGHT_BG, WRONG_BG, solidStars } from './model/questionState';
 import { QuestionPage } from './QuestionPage';
 
@@ -161,6 +168,57 @@ describe('QuestionPage loading and resuming', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(currentRoute()).toBe('/');
     expect(screen.queryByTestId('back-dialog')).toBeNull();
+  });
+});
+
+describe('a question list asked for ahead', () => {
+  afterEach(() => dropQuestionListAhead());
+
+  it('is what the quiz of its level shows, without asking again; the next opening asks afresh', async () => {
+    backend.on(GET_QUESTION_LIST, ok(level(0, 4)));
+    askQuestionListAhead(7, 1, 4);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    // The level changes on the backend after the list was asked for ahead.
+    backend.on(GET_QUESTION_LIST, ok(level(0, 4, { newWordsLearned: 0, questionLearned: 2, questionSuccessNum: 2 })));
+    renderRoutes({ '/': Opener, QuestionPage }, '/');
+    fireEvent.press(screen.getByTestId('open'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(backend.to(GET_QUESTION_LIST)).toHaveLength(1);
+    expect(shownWord()).toBe('word101');
+
+    const again = new QuestionState(7, 1, 4, { openAnalysis: async () => undefined, openResult: () => undefined });
+    await again.load();
+    expect(backend.to(GET_QUESTION_LIST)).toHaveLength(2);
+    expect(again.currentQuestion?.word).toBe('word103');
+    again.dispose();
+  });
+
+  it.each([
+    ['another level', () => askQuestionListAhead(7, 1, 5)],
+    ['another learner', () => askQuestionListAhead(8, 1, 4)],
+    ['a list dropped before the quiz opened', () => (askQuestionListAhead(7, 1, 4), dropQuestionListAhead())],
+    [
+      'a list older than its freshness',
+      () => askQuestionListAhead(7, 1, 4, undefined, () => Date.now() - AHEAD_FRESH_MS - 1),
+    ],
+  ])('for %s is not used: the quiz asks for its own', async (_label, ask) => {
+    backend.on(GET_QUESTION_LIST, ok(level(0, 4)));
+    ask();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const before = backend.to(GET_QUESTION_LIST).length;
+    await openQuiz(level(0, 4, { newWordsLearned: 0, questionLearned: 2, questionSuccessNum: 2 }));
+    expect(backend.to(GET_QUESTION_LIST)).toHaveLength(before + 1);
+    expect(shownWord()).toBe('word103');
+  });
+
+  it('that failed gives the quiz its failure toast', async () => {
+    backend.on(GET_QUESTION_LIST, fail('关卡不存在'));
+    askQuestionListAhead(7, 1, 4);
+    renderRoutes({ '/': Opener, QuestionPage }, '/');
+    fireEvent.press(screen.getByTestId('open'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(backend.to(GET_QUESTION_LIST)).toHaveLength(1);
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
   });
 });
 

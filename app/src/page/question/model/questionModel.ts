@@ -48,6 +48,50 @@ export function saveAnswerBody(a: SavedAnswer): string {
   });
 }
 
+/** How long a question list asked for ahead stays good for the quiz that opens for its level. */
+export const AHEAD_FRESH_MS = 10000;
+
+let ahead: { key: string; at: number; list: Promise<ResponseWrap<QuestionInfo>> } | undefined;
+
+const aheadKey = (registerId: number, wordPackageId: number, level: number) =>
+  `${registerId}/${wordPackageId}/${level}`;
+
+/**
+ * Asks for a level's question list before its quiz opens (a tap on the level's tile asks for it
+ * beside the checkpoint), so that the quiz finds its questions there instead of asking after it
+ * is drawn. The quiz that opens next for that level takes it; `dropQuestionListAhead` forgets it
+ * when no quiz follows.
+ */
+export function askQuestionListAhead(
+  registerId: number,
+  wordPackageId: number,
+  level: number,
+  model: QuestionModel = new QuestionModel(),
+  now: () => number = Date.now,
+): void {
+  const list = model.getQuestionList(registerId, wordPackageId, level);
+  // A failure reaches the quiz that takes the list; one that nobody takes is dropped silently.
+  list.catch(() => undefined);
+  ahead = { key: aheadKey(registerId, wordPackageId, level), at: now(), list };
+}
+
+export function dropQuestionListAhead(): void {
+  ahead = undefined;
+}
+
+/** The list asked for ahead for this level, once, while it is fresh; undefined otherwise. */
+export function takeQuestionListAhead(
+  registerId: number,
+  wordPackageId: number,
+  level: number,
+  now: () => number = Date.now,
+): Promise<ResponseWrap<QuestionInfo>> | undefined {
+  const taken = ahead;
+  ahead = undefined;
+  if (!taken || taken.key !== aheadKey(registerId, wordPackageId, level)) return undefined;
+  return now() - taken.at <= AHEAD_FRESH_MS ? taken.list : undefined;
+}
+
 export class QuestionModel extends BaseNetModel {
   constructor(private readonly _outbox: AnswerOutbox = answerOutbox) {
     super();

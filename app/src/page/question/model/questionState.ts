@@ -6,7 +6,7 @@ import { LoadingUtils } from '@/loadingUtils';
 import { errorText } from '@/util/errorText';
 import { QuestionInfo } from '@/page/question/bean/questionInfo';
 import type { Question } from '@/page/question/bean/question';
-import { QuestionModel } from './questionModel';
+import { QuestionModel, takeQuestionListAhead } from './questionModel';
 import type { OptionMark } from './answerLabels';
 
 export const LOAD_FAILED = '获取数据失败，请稍后重试~';
@@ -111,11 +111,15 @@ export class QuestionState extends ChangeNotifier {
     super.notifyListeners();
   }
 
-  /** Loads the level and continues where the learner left it; on failure the page keeps what it showed. */
+  /**
+   * Loads the level and continues where the learner left it; on failure the page keeps what it
+   * showed. The list asked for ahead by the tap that opened the quiz is taken when there is one.
+   */
   async load(): Promise<void> {
     LoadingUtils.show();
     try {
-      const wrap = await this.netModel.getQuestionList(this.registerId, this.wordPackageId, this.level);
+      const wrap = await (takeQuestionListAhead(this.registerId, this.wordPackageId, this.level, this._now) ??
+        this.netModel.getQuestionList(this.registerId, this.wordPackageId, this.level));
       if (this.disposed) return;
       const info = wrap.data;
       if (!wrap.isSuccess || !info) throw new Error(wrap.msg ?? 'no data');
