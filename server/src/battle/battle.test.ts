@@ -1,8 +1,9 @@
 // The battle service end to end: real sockets, the real app, a real (in-memory) database; the
 // battles' timers run on a manual clock.
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import type { TestLearner } from '../testing/harness.js';
+import { openTestDatabase, type TestLearner } from '../testing/harness.js';
 import { rightIndexOf, type BattleQuestion } from './questions.js';
 import type { PKQuestionItem, UserPKInfo } from './store.js';
 import { ROBOTS } from './robots.js';
@@ -469,5 +470,142 @@ describe('a race that is not finished', () => {
     );
     await ca.close();
     await cb.close();
+  });
+});
+
+describe("a battle's end while results are written", () => {
+  /** Plays a friend battle to its last echo, `a` always right, `b` always wrong; `beforeLast` runs before the last answers. */
+  async function playedThrough(t: BattleApp, a: TestLearner, b: TestLearner, beforeLast: () => Promise<void>) {
+    const { roomId, ca, cb } = await matched(t, a, b, 'matchFriend');
+    const questions = await questionsOf(ca);
+    await questionsOf(cb);
+    for (const [i, q] of questions.entries()) {
+      if (i === questions.length - 1) await beforeLast();
+      await ca.send(rightAnswer(q, 1));
+      await cb.send(wrongAnswer(q));
+      await Promise.all([ca.next(6), ca.next(6), cb.next(6), cb.next(6)]);
+    }
+    return { roomId, ca, cb };
+  }
+
+  /** The app's log lines, read back by their message. */
+  function logSink() {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = (msg: string) => lines.map((line) => JSON.parse(line)).filter((l) => l.msg === msg);
+    return { stream, logged };
+  }
+
+  it('answers the records, rank and result asked for while the battle is still queued once it is stored', async () => {
+    const { stream, logged } = logSink();
+    const t = await startBattleApp({}, {}, { logger: { level: 'warn', stream } });
+    try {
+      await t.addTestBook();
+      const [ann, ben, cid] = await Promise.all(['Ann', 'Ben', 'Cid'].map((n) => t.addLearner(n)));
+      // Ben's account is gone when the battle ends, so its first write fails and it waits for its next try.
+      const benRow = await t.db
+        .selectFrom('account')
+        .selectAll()
+        .where('register_id', '=', ben.registerId)
+        .executeTakeFirstOrThrow();
+      const { roomId } = await playedThrough(t, ann, ben, async () => {
+        await t.db.deleteFrom('account').where('register_id', '=', ben.registerId).execute();
+      });
+      await t.until(() => logged('battle not stored yet; trying again').length === 1);
+
+      let answered = false;
+      const reads = Promise.all([
+        resultInfoOf(t, ann, roomId),
+        recordInfoOf(t, ann),
+        battleListOf(t, ann),
+        t.get<UserPKInfo>('/ws_api/battle/userBattleInfo', { registerId: ann.registerId }, ann.token),
+      ]).finally(() => (answered = true));
+      // A learner with no battle queued is answered at once; Ann's reads still wait.
+      assert.equal((await recordInfoOf(t, cid)).allNo, 0);
+      assert.equal(answered, false);
+
+      await t.db.insertInto('account').values(benRow).execute();
+      t.timers.advance(200);
+      const [result, info, list, rank] = await reads;
+      assert.deepEqual([result.battleId, result.score, result.challengeScore, result.result], [roomId, 1900, 0, 1]);
+      assert.deepEqual([info.allNo, info.successNo, info.starNo], [1, 1, 1]);
+      assert.deepEqual(
+        list.map((r) => [r.battleId, r.result]),
+        [[roomId, 1]],
+      );
+      assert.deepEqual([rank.body.data?.allNo, rank.body.data?.starNo], [1, 1]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('tells both sides of a battle that could not be stored (15), and logs it whole', async () => {
+    const { stream, logged } = logSink();
+    const t = await startBattleApp({}, { writer: { retryDelaysMs: [] } }, { logger: { level: 'warn', stream } });
+    try {
+      await t.addTestBook();
+      const [eve, fay] = [await t.addLearner('Eve'), await t.addLearner('Fay')];
+      // Fay's account is gone before the battle ends: her player row cannot be stored.
+      const { roomId, ca, cb } = await playedThrough(t, eve, fay, async () => {
+        await t.db.deleteFrom('account').where('register_id', '=', fay.registerId).execute();
+      });
+      assert.equal((await ca.next(15)).type, 15);
+      assert.equal((await cb.next(15)).type, 15);
+      await t.hub.settled();
+      assert.deepEqual(
+        logged('battle could not be stored').map((l) => [
+          l.roomId,
+          l.battle.battleId,
+          l.battle.players.map((p: { answers: object }) => Object.keys(p.answers).length),
+        ]),
+        [[roomId, roomId, [10, 10]]],
+      );
+      assert.equal((await t.db.selectFrom('pk_battle').select('battle_id').execute()).length, 0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('stores a battle still waiting for its next try when the server closes, without waiting for the try', async () => {
+    const { stream, logged } = logSink();
+    const database = await openTestDatabase();
+    const t = await startBattleApp(
+      {},
+      { writer: { retryDelaysMs: [3_600_000] } },
+      { database, logger: { level: 'warn', stream } },
+    );
+    try {
+      await t.addTestBook();
+      const [gil, hew] = [await t.addLearner('Gil'), await t.addLearner('Hew')];
+      const hewRow = await t.db
+        .selectFrom('account')
+        .selectAll()
+        .where('register_id', '=', hew.registerId)
+        .executeTakeFirstOrThrow();
+      const { roomId } = await playedThrough(t, gil, hew, async () => {
+        await t.db.deleteFrom('account').where('register_id', '=', hew.registerId).execute();
+      });
+      await t.until(() => logged('battle not stored yet; trying again').length === 1);
+      await t.db.insertInto('account').values(hewRow).execute();
+      await t.app.close();
+      const rows = await database.db
+        .selectFrom('pk_battle_player')
+        .select(['register_id', 'result'])
+        .where('battle_id', '=', roomId)
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(rows, [
+        { register_id: gil.registerId, result: 1 },
+        { register_id: hew.registerId, result: -1 },
+      ]);
+    } finally {
+      await t.close();
+      await database.close();
+    }
   });
 });
