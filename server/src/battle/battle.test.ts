@@ -488,6 +488,22 @@ describe("a battle's end while results are written", () => {
     return { roomId, ca, cb };
   }
 
+  /**
+   * Plays a friend battle through with `b`'s account taken away before the last answers, so that its
+   * write fails; `restore` puts the account back.
+   */
+  async function playedWithoutAccount(t: BattleApp, a: TestLearner, b: TestLearner) {
+    const row = await t.db
+      .selectFrom('account')
+      .selectAll()
+      .where('register_id', '=', b.registerId)
+      .executeTakeFirstOrThrow();
+    const played = await playedThrough(t, a, b, async () => {
+      await t.db.deleteFrom('account').where('register_id', '=', b.registerId).execute();
+    });
+    return { ...played, restore: () => t.db.insertInto('account').values(row).execute() };
+  }
+
   /** The app's log lines, read back by their message. */
   function logSink() {
     const lines: string[] = [];
@@ -508,14 +524,7 @@ describe("a battle's end while results are written", () => {
       await t.addTestBook();
       const [ann, ben, cid] = await Promise.all(['Ann', 'Ben', 'Cid'].map((n) => t.addLearner(n)));
       // Ben's account is gone when the battle ends, so its first write fails and it waits for its next try.
-      const benRow = await t.db
-        .selectFrom('account')
-        .selectAll()
-        .where('register_id', '=', ben.registerId)
-        .executeTakeFirstOrThrow();
-      const { roomId } = await playedThrough(t, ann, ben, async () => {
-        await t.db.deleteFrom('account').where('register_id', '=', ben.registerId).execute();
-      });
+      const { roomId, restore } = await playedWithoutAccount(t, ann, ben);
       await t.until(() => logged('battle not stored yet; trying again').length === 1);
 
       let answered = false;
@@ -529,7 +538,7 @@ describe("a battle's end while results are written", () => {
       assert.equal((await recordInfoOf(t, cid)).allNo, 0);
       assert.equal(answered, false);
 
-      await t.db.insertInto('account').values(benRow).execute();
+      await restore();
       t.timers.advance(200);
       const [result, info, list, rank] = await reads;
       assert.deepEqual([result.battleId, result.score, result.challengeScore, result.result], [roomId, 1900, 0, 1]);
@@ -551,9 +560,7 @@ describe("a battle's end while results are written", () => {
       await t.addTestBook();
       const [eve, fay] = [await t.addLearner('Eve'), await t.addLearner('Fay')];
       // Fay's account is gone before the battle ends: her player row cannot be stored.
-      const { roomId, ca, cb } = await playedThrough(t, eve, fay, async () => {
-        await t.db.deleteFrom('account').where('register_id', '=', fay.registerId).execute();
-      });
+      const { roomId, ca, cb } = await playedWithoutAccount(t, eve, fay);
       assert.equal((await ca.next(15)).type, 15);
       assert.equal((await cb.next(15)).type, 15);
       await t.hub.settled();
@@ -582,16 +589,9 @@ describe("a battle's end while results are written", () => {
     try {
       await t.addTestBook();
       const [gil, hew] = [await t.addLearner('Gil'), await t.addLearner('Hew')];
-      const hewRow = await t.db
-        .selectFrom('account')
-        .selectAll()
-        .where('register_id', '=', hew.registerId)
-        .executeTakeFirstOrThrow();
-      const { roomId } = await playedThrough(t, gil, hew, async () => {
-        await t.db.deleteFrom('account').where('register_id', '=', hew.registerId).execute();
-      });
+      const { roomId, restore } = await playedWithoutAccount(t, gil, hew);
       await t.until(() => logged('battle not stored yet; trying again').length === 1);
-      await t.db.insertInto('account').values(hewRow).execute();
+      await restore();
       await t.app.close();
       const rows = await database.db
         .selectFrom('pk_battle_player')

@@ -149,6 +149,17 @@ async function withoutAccount(learner: TestLearner): Promise<() => Promise<void>
   };
 }
 
+/** A battle whose first try failed (its loser's account is gone): the write, and a way to put the account back. */
+async function failedOnce(writer: BattleWriter, logs: Logged[]) {
+  const ann = await newLearner();
+  const ben = await newLearner();
+  const restore = await withoutAccount(ben);
+  const battle = battleOf(ann, ben);
+  const write = writer.write(battle);
+  await until(() => logs.length === 1);
+  return { battle, write, restore };
+}
+
 async function until(condition: () => boolean): Promise<void> {
   const deadline = Date.now() + 5_000;
   while (!condition()) {
@@ -250,12 +261,7 @@ describe('the battle writer', () => {
 
   it('counts a battle whose id is already stored, when tried again, as written once', async () => {
     const { writer, timers, logs } = writerOf();
-    const ann = await newLearner();
-    const ben = await newLearner();
-    const restore = await withoutAccount(ben);
-    const battle = battleOf(ann, ben);
-    const write = writer.write(battle);
-    await until(() => logs.length === 1);
+    const { battle, write, restore } = await failedOnce(writer, logs);
     // Meanwhile the battle was stored (as when a commit went through but its answer was lost).
     await restore();
     await new BattleWriter(database.db, timers, () => ({}) as never).write(battle);
@@ -278,12 +284,7 @@ describe('the battle writer', () => {
 
   it('on flush tries again at once, without waiting for the retry delay', async () => {
     const { writer, logs } = writerOf({ retryDelaysMs: [60_000] });
-    const ann = await newLearner();
-    const ben = await newLearner();
-    const restore = await withoutAccount(ben);
-    const battle = battleOf(ann, ben);
-    const write = writer.write(battle);
-    await until(() => logs.length === 1);
+    const { battle, write, restore } = await failedOnce(writer, logs);
     await restore();
     await writer.flush();
     assert.deepEqual(await write, [1, -1]);
