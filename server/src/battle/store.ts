@@ -1,8 +1,9 @@
 // Storing a finished battle and reading the records the PK screens show.
 //
-// A battle is written in one transaction: the battle, both players with their totals and results,
-// every question of each player, the learners' answers in the study domain's answer log (source
-// 'pk', so review lists and statistics count them) and the moved ranks.
+// A battle is written all at once, in one transaction (or one savepoint of the battle writer's group
+// commit, battleWriter.ts): the battle, both players with their totals and results, every question
+// of each player, the learners' answers in the study domain's answer log (source 'pk', so review
+// lists and statistics count them) and the moved ranks.
 import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
 import { lockLearners } from '../db/dialect.js';
 import { reusableQuery, type ReusableQuery } from '../db/reusableQuery.js';
