@@ -401,6 +401,17 @@ describe('the level engine', () => {
     ]);
   });
 
+  it('counts a quiz question answered twice once toward finishing the attempt', async () => {
+    const info = await me.questions(3);
+    await me.play(info, [true, true], [], false);
+    await me.save(info.questionList[0], false);
+    await me.save(info.questionList[0], true);
+    assert.equal((await me.checkpoint())?.level, 3);
+    await me.save(info.questionList[1], true);
+    assert.equal(await me.checkpoint(), null);
+    assert.equal((await me.result(info.questionList[0].groupId)).accuracy, 100);
+  });
+
   it('plays a passed level again as a new attempt; the map and the result show the latest one', async () => {
     const info = await me.questions(1);
     const groupId = info.questionList[0].groupId;
@@ -829,9 +840,9 @@ describe('saving answers that arrive together', () => {
       isComplete: false,
       at: NOW.getTime(),
     });
-    // Sent at once: the first goes alone, the rest wait for it and are saved together. An answer
-    // without a time (no HTTP request gets this far with one) passes the content checks, opens
-    // its attempt and then fails at the answer's not-null column.
+    // Sent at once, they are saved in one transaction. An answer without a time (no HTTP request
+    // gets this far with one) passes the content checks, opens its attempt and then fails at the
+    // answer's not-null column.
     const outcomes = await Promise.allSettled([
       saveAnswer(t.db, answer(learners[0].registerId, 0)),
       saveAnswer(t.db, answer(learners[1].registerId, 0)),

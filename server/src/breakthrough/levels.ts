@@ -118,17 +118,6 @@ const openAttemptQuery = reusableQuery(
       .where('group_id', '=', groupId)
       .where('state', '=', sql.lit('open')),
 );
-const attemptAnswerId = reusableQuery(
-  (db: Kysely<Database>, v: { registerId: number; groupId: number; challengeNo: number; questionId: number }) =>
-    db
-      .selectFrom('answer')
-      .select('id')
-      .where('register_id', '=', v.registerId)
-      .where('group_id', '=', v.groupId)
-      .where('challenge_no', '=', v.challengeNo)
-      .where('question_id', '=', v.questionId)
-      .where('source', '=', 'level'),
-);
 const rewriteAnswer = reusableQuery(
   (
     db: Kysely<Database>,
@@ -145,12 +134,23 @@ const rewriteAnswer = reusableQuery(
       })
       .where('id', '=', v.id),
 );
-// How many quiz questions the group has, and how many of them the attempt has answered. The
-// attempt's answers are found by the (learner, group, attempt) index and each looks up its
-// question, instead of looking for an answer to each quiz question among all of them.
-const quizAnsweredCounts = reusableQuery(
-  (db: Kysely<Database>, v: { registerId: number; groupId: number; challengeNo: number }) =>
+// Where the attempt stands before an answer is stored: the answer it already has to the question
+// (one per question and attempt), how many quiz questions the group has, and how many of them the
+// attempt has answered. The attempt's answers are found by the (learner, group, attempt) index,
+// and each looks up its question, instead of looking for each quiz question among them.
+const attemptProgress = reusableQuery(
+  (db: Kysely<Database>, v: { registerId: number; groupId: number; challengeNo: number; questionId: number }) =>
     db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('answer')
+        .select('id')
+        .where('register_id', '=', v.registerId)
+        .where('group_id', '=', v.groupId)
+        .where('challenge_no', '=', v.challengeNo)
+        .where('question_id', '=', v.questionId)
+        .where('source', '=', sql.lit('level'))
+        .limit(1)
+        .as('previous'),
       eb
         .selectFrom('question')
         .select((qb) => qb.fn.countAll<number>().as('quiz'))
@@ -400,16 +400,6 @@ async function attemptFor(
     .executeTakeFirstOrThrow();
 }
 
-/** Whether every quiz question of the attempt's level has an answer in the attempt. */
-async function allQuizAnswered(db: Db, attempt: Attempt): Promise<boolean> {
-  const row = await quizAnsweredCounts.executeTakeFirst(db, {
-    registerId: attempt.register_id,
-    groupId: attempt.group_id,
-    challengeNo: attempt.challenge_no,
-  });
-  return Number(row?.answered ?? 0) >= Number(row?.quiz ?? 0);
-}
-
 /** Writes (or rewrites) the finished attempt's level result from its answers. */
 async function storeResult(trx: Transaction<Database>, attempt: Attempt, at: number): Promise<number> {
   const answers = [...(await attemptAnswers(trx, attempt)).values()];
@@ -510,6 +500,11 @@ const GROUP_COMMIT_MAX = 64;
  * so a refusal writes nothing; should storing a checked answer fail all the same, the batch is
  * rolled back and saved again with a savepoint for each answer. Every caller hears back only
  * once its answer is committed.
+ *
+ * A transaction runs its queries without giving way to the event loop (better-sqlite3 answers at
+ * once), so requests that are read while it runs would have to wait for the next turn anyway: the
+ * first answer after an idle moment waits for the end of the loop's turn (`setImmediate`), so that
+ * every request read in that turn joins its transaction instead of each committing alone.
  */
 function saveInGroupCommit(db: Kysely<Database>, input: SaveAnswerInput): Promise<SavedAnswer> {
   let group = groupCommits.get(db);
@@ -518,12 +513,14 @@ function saveInGroupCommit(db: Kysely<Database>, input: SaveAnswerInput): Promis
     groupCommits.set(db, group);
   }
   const promise = new Promise<SavedAnswer>((resolve, reject) => group.waiting.push({ input, resolve, reject }));
-  if (!group.running) void runGroupCommits(db, group);
+  if (!group.running) {
+    group.running = true;
+    setImmediate(() => void runGroupCommits(db, group));
+  }
   return promise;
 }
 
 async function runGroupCommits(db: Kysely<Database>, group: GroupCommit): Promise<void> {
-  group.running = true;
   while (group.waiting.length > 0) {
     // A bounded batch, so that the other requests' queries wait for one short transaction at most.
     const batch = group.waiting.splice(0, GROUP_COMMIT_MAX);
@@ -598,17 +595,18 @@ async function storeAnswer(trx: Transaction<Database>, checked: CheckedAnswer): 
   const { input, level, question } = checked;
   const attempt = await attemptFor(trx, input.registerId, level, question, input.at);
   const fightTime = Math.max(0, Math.round(input.fightTime));
-  const previous = await attemptAnswerId.executeTakeFirst(trx, {
+  const progress = await attemptProgress.executeTakeFirst(trx, {
     registerId: input.registerId,
     groupId: input.groupId,
     challengeNo: attempt.challenge_no,
     questionId: input.questionId,
   });
-  if (previous) {
+  const previous = progress?.previous ?? null;
+  if (previous !== null) {
     // One answer per question in one attempt (the save's transaction makes the check and the
     // write one step). Updated in place, so the answer keeps its place in the answer log.
     await rewriteAnswer.run(trx, {
-      id: previous.id,
+      id: previous,
       isRight: input.isRight ? 1 : 0,
       fightTime,
       isComplete: input.isComplete ? 1 : 0,
@@ -634,8 +632,9 @@ async function storeAnswer(trx: Transaction<Database>, checked: CheckedAnswer): 
 
   // The attempt also finishes once every quiz question has its answer, so an attempt whose
   // completing flag never came (the app counted differently) does not stay open with nothing
-  // left to ask.
-  const finishes = attempt.state === 'finished' || input.isComplete || (await allQuizAnswered(trx, attempt));
+  // left to ask. A first answer to a quiz question is one more answered.
+  const answered = Number(progress?.answered ?? 0) + (question.purpose === 'quiz' && previous === null ? 1 : 0);
+  const finishes = attempt.state === 'finished' || input.isComplete || answered >= Number(progress?.quiz ?? 0);
   if (finishes) {
     await finishAttempt.run(trx, { id: attempt.id, at: input.at, finishedAt: attempt.finished_at ?? input.at });
   } else {
