@@ -22,7 +22,7 @@ import { clockRoutes } from './clock/routes.js';
 import { bookCoverRoutes, dictionaryRoutes } from './dictionary/routes.js';
 import { installGateway } from './gateway/gateway.js';
 import type { AppDeps } from './http/deps.js';
-import { RequestLogController } from './http/logging.js';
+import { lazyChildLogger, RequestLogController } from './http/logging.js';
 import { ApiError, EmptyEnvelope, fail } from './http/envelope.js';
 import type { ApiRoutes } from './http/routes.js';
 import { IMAGE_PATH, imageFileRoutes, imageUploadRoutes } from './image/routes.js';
@@ -131,6 +131,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     logger: opts.logger ?? false,
     // One short line per answered request.
     logController: new RequestLogController(),
+    childLoggerFactory: lazyChildLogger,
     // A client that never finishes its headers or body, or idles on a kept-alive connection, is
     // cut off. Node checks the first two at an interval, so the interval follows the timeouts.
     requestTimeout: requestTimeoutMs,

@@ -76,6 +76,7 @@ interface LogLine {
   url?: string;
   status?: number;
   ms?: number;
+  reqId?: string;
 }
 
 const ERROR = 50;
@@ -124,6 +125,17 @@ test('one line per request at info, kept for failures only at warn and error', a
         assert.equal(l.level, l.status! >= 500 ? ERROR : 30, `level of ${l.url}`);
         assert.ok(typeof l.ms === 'number' && l.ms >= 0);
       }
+      // Each request's lines carry its own request id: the failure and its request line share one.
+      const ids = requestLines.map((l) => l.reqId);
+      assert.ok(
+        ids.every((id) => typeof id === 'string' && id !== ''),
+        `request ids at ${c.level}`,
+      );
+      assert.equal(new Set(ids).size, ids.length);
+      assert.equal(
+        lines.find((l) => l.msg === 'API request failed')?.reqId,
+        requestLines.find((l) => l.url === '/lingtide/api/probe/careless')?.reqId,
+      );
       // Fastify's own two lines per request are off.
       assert.ok(!lines.some((l) => l.msg === 'incoming request' || l.msg === 'request completed'));
       // The thrown error is written, with its stack, whatever the level.

@@ -3,7 +3,13 @@
 // Each answered request writes one short line (method, redacted URL, status, milliseconds) at info
 // level; a 5xx answer's line, like every error line, is written at error level, so that it is kept
 // whatever LOG_LEVEL says.
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 const SECRET_HEADERS = ['proxy-authorization', 'authorization', 'x-user-token', 'digest'];
 const TOKEN_IN_QUERY = /([?&](?:token|x-user-token)=)[^&#]*/gi;
@@ -66,6 +72,86 @@ export class RequestLogController extends LogController {
     if (failed) request.log.error(error ? { ...line, err: error } : line, REQUEST_LINE);
     else request.log.info(line, REQUEST_LINE);
   }
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildOptions = Parameters<FastifyBaseLogger['child']>[1];
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+/**
+ * A request's logger that makes the real child logger (bound to the request id) only when a line
+ * is written: Fastify asks for one per request, and making it costs more than answering a small
+ * request, while most requests write nothing at LOG_LEVEL=warn.
+ */
+class LazyChildLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger & { isLevelEnabled(level: string): boolean },
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  private real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  private write(level: Level, args: unknown[]): void {
+    if (this.made === undefined && !this.parent.isLevelEnabled(level)) return;
+    (this.real()[level] as (...a: unknown[]) => void)(...args);
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.real().level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.write('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.write('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.write('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.write('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.write('trace', args);
+  }
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.real().child(bindings, options);
+  }
+}
+
+/**
+ * Fastify's childLoggerFactory: request loggers made when first written to. A route with a log
+ * level or serializers of its own gets its child at once (its levels differ from the parent's).
+ */
+export function lazyChildLogger(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildOptions,
+): FastifyBaseLogger {
+  const parent = logger as FastifyBaseLogger & { isLevelEnabled?(level: string): boolean };
+  if (typeof parent.isLevelEnabled !== 'function' || options?.level !== undefined || options?.serializers) {
+    return logger.child(bindings, options);
+  }
+  return new LazyChildLogger(
+    parent as FastifyBaseLogger & { isLevelEnabled(level: string): boolean },
+    bindings,
+    options,
+  );
 }
 
 /** How long a written info line may wait in memory at most. */
