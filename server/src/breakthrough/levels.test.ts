@@ -406,10 +406,9 @@ describe('the level engine', () => {
     await me.play(info, [true, true], [], false);
     await me.save(info.questionList[0], false);
     await me.save(info.questionList[0], true);
-    assert.equal((await me.checkpoint())?.level, 3);
+    assert.deepEqual((await me.states())[2], [3, 0, null]);
     await me.save(info.questionList[1], true);
-    assert.equal(await me.checkpoint(), null);
-    assert.equal((await me.result(info.questionList[0].groupId)).accuracy, 100);
+    assert.deepEqual((await me.states())[2], [3, 1, 100]);
   });
 
   it('plays a passed level again as a new attempt; the map and the result show the latest one', async () => {
