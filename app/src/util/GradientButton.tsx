@@ -2,7 +2,7 @@
 // gives its size and margins in `style`; `busy` keeps it visible but makes a tap do nothing.
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { HorizontalGradient } from './HorizontalGradient';
 
 export const GRADIENT = ['#01D089', '#00E3A5'] as const;
 
@@ -38,9 +38,9 @@ export function GradientButton({
       aria-disabled={busy}
       testID={testID}
     >
-      <LinearGradient colors={colors} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.gradient}>
+      <HorizontalGradient colors={colors} style={styles.gradient}>
         <Text style={[styles.label, textStyle]}>{label}</Text>
-      </LinearGradient>
+      </HorizontalGradient>
     </Pressable>
   );
 }

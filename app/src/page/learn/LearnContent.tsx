@@ -1,6 +1,6 @@
 // The Learn tab's page: header band, statistics, the book card and the "发现" list, scrolling as one.
-import React, { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import { decorative } from '@/util/a11y';
 const BAND_HEIGHT = 175;
 const CORNER_X = 100;
 const CORNER_Y = 30;
+const BAND_COLOR = '#FFEF56';
 
 /** The "发现" entries; only PK has an action. */
 export function learnFeatures(onPk: () => void): Features[] {
@@ -37,23 +38,44 @@ export function listenForStudyPlan(model: LearnModel): () => void {
   return () => subscription.cancel();
 }
 
-/** The yellow band with elliptical bottom corners, drawn behind the first rows. */
+/**
+ * The yellow band with elliptical bottom corners, drawn behind the first rows. Its pieces have
+ * fixed sizes, so it is drawn in the first frame without measuring the page's width: a rectangle
+ * over the band's foot, which holds the two corner pictures (a quarter ellipse CORNER_X wide and
+ * CORNER_Y high, narrower on a page less than twice that wide) with the band's colour between them.
+ * The pieces overlap by a pixel where both are solid, so that no seam shows at fractional positions.
+ */
 function HeaderBand({ height }: { height: number }): React.JSX.Element {
-  const [width, setWidth] = useState(0);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const rx = Math.min(CORNER_X, width / 2);
-  const path =
-    `M0 0 H${width} V${height - CORNER_Y} ` +
-    `A${rx} ${CORNER_Y} 0 0 1 ${width - rx} ${height} H${rx} ` +
-    `A${rx} ${CORNER_Y} 0 0 1 0 ${height - CORNER_Y} Z`;
   return (
-    <View style={[styles.band, { height }]} onLayout={onLayout} pointerEvents="none">
-      {width > 0 ? (
-        <Svg width={width} height={height}>
-          <Path d={path} fill="#FFEF56" />
-        </Svg>
-      ) : null}
+    <View style={[styles.band, { height }]} pointerEvents="none">
+      <View style={[styles.bandFill, { height: height - CORNER_Y }]} />
+      <View style={styles.bandFoot}>
+        <BandCorner path={LEFT_CORNER} />
+        <View style={styles.bandMiddle} />
+        <BandCorner path={RIGHT_CORNER} />
+      </View>
     </View>
+  );
+}
+
+// The corners in a box CORNER_X wide and one pixel higher than the ellipse: a solid top row (under
+// the rectangle), then the band's edge down the inner side and along the ellipse centred below the
+// inner top corner, back up to the outer side.
+const FOOT_HEIGHT = CORNER_Y + 1;
+const LEFT_CORNER = `M0 0 H${CORNER_X} V${FOOT_HEIGHT} A${CORNER_X} ${CORNER_Y} 0 0 1 0 1 Z`;
+const RIGHT_CORNER = `M0 0 H${CORNER_X} V1 A${CORNER_X} ${CORNER_Y} 0 0 1 0 ${FOOT_HEIGHT} Z`;
+
+function BandCorner({ path }: { path: string }): React.JSX.Element {
+  return (
+    <Svg
+      width={CORNER_X}
+      height={FOOT_HEIGHT}
+      viewBox={`0 0 ${CORNER_X} ${FOOT_HEIGHT}`}
+      preserveAspectRatio="none"
+      style={styles.bandCorner}
+    >
+      <Path d={path} fill={BAND_COLOR} />
+    </Svg>
   );
 }
 
@@ -111,6 +133,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F8F9' },
   content: { paddingBottom: 20 },
   band: { position: 'absolute', left: 0, right: 0, top: 0 },
+  bandFill: { backgroundColor: BAND_COLOR },
+  bandFoot: { position: 'absolute', left: 0, right: 0, bottom: 0, height: FOOT_HEIGHT, flexDirection: 'row' },
+  bandMiddle: { flex: 1, marginHorizontal: -1, backgroundColor: BAND_COLOR },
+  bandCorner: { flexShrink: 1 },
   titleBar: { height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
   body: { paddingHorizontal: 15 },
