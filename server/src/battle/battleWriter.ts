@@ -16,6 +16,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ControlledTransaction, Kysely } from 'kysely';
 import { dialectOf, isUniqueViolation, lockLearners } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
+import { answerContent } from '../study/answerContent.js';
 import type { BattleTimers } from './hub.js';
 import { battleResults, learnersOf, writeBattle, type FinishedBattle } from './store.js';
 
@@ -160,13 +161,14 @@ export class BattleWriter {
         trx,
         candidates.flatMap((item) => learnersOf(item.battle)),
       );
+      const content = await answerContent(this.db, trx);
       for (const item of candidates) {
         if (batch.length > 0 && performance.now() - started >= this.options.batchMs) break;
         batch.push(item);
         item.tries++;
         const point = await trx.savepoint('battle').execute();
         try {
-          outcomes.push({ results: await writeBattle(point, item.battle) });
+          outcomes.push({ results: await writeBattle(point, item.battle, content) });
         } catch (error) {
           await point.rollbackToSavepoint('battle').execute();
           outcomes.push({ error });

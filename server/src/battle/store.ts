@@ -10,6 +10,7 @@ import { reusableQuery, type ReusableQuery } from '../db/reusableQuery.js';
 import type { Database } from '../db/schema.js';
 import { chinaTimeOf } from '../breakthrough/levels.js';
 import { ApiError } from '../http/envelope.js';
+import { answerContent, type AnswerContent, type AnsweredQuestion } from '../study/answerContent.js';
 import { recordAnswer } from '../study/answers.js';
 import { FIRST_RANK, gradeName, levelOf, nextRank, type Rank } from './rank.js';
 import { rightIndexOf, ROBOT_SCORE, type BattleQuestion, type CheckedAnswer } from './questions.js';
@@ -196,16 +197,26 @@ export function battleResults(battle: FinishedBattle): [number, number] {
 export async function storeBattle(db: Kysely<Database>, battle: FinishedBattle): Promise<[number, number]> {
   return db.transaction().execute(async (trx) => {
     await lockLearners(trx, learnersOf(battle));
-    return writeBattle(trx, battle);
+    return writeBattle(trx, battle, await answerContent(db, trx));
   });
 }
 
 /**
  * Writes a finished battle inside the caller's transaction, which holds its learners' locks
- * (`lockLearners`); returns each player's result.
+ * (`lockLearners`) and gives the book content as of that transaction; returns each player's result.
  */
-export async function writeBattle(trx: Kysely<Database>, battle: FinishedBattle): Promise<[number, number]> {
+export async function writeBattle(
+  trx: Kysely<Database>,
+  battle: FinishedBattle,
+  content: AnswerContent,
+): Promise<[number, number]> {
   const { items, totals, results } = scored(battle);
+  // What each answer copies from its question, looked up once for both players.
+  const known = new Map<number, AnsweredQuestion>();
+  for (const q of battle.questions) {
+    const question = await content.question(q.questionId);
+    if (question) known.set(q.questionId, question);
+  }
   await insertBattleRow.run(trx, {
     battle_id: battle.battleId,
     kind: battle.kind,
@@ -230,16 +241,21 @@ export async function writeBattle(trx: Kysely<Database>, battle: FinishedBattle)
     if (player.registerId === null) continue;
     for (const q of battle.questions) {
       const answer = player.answers.get(q.questionId);
-      if (!answer) continue;
-      await recordAnswer(trx, {
-        registerId: player.registerId,
-        questionId: q.questionId,
-        isRight: answer.isRight,
-        fightTime: answer.fightTime,
-        isComplete: false,
-        source: 'pk',
-        answeredAt: answer.answeredAt,
-      });
+      const question = known.get(q.questionId);
+      if (!answer || !question) continue;
+      await recordAnswer(
+        trx,
+        {
+          registerId: player.registerId,
+          questionId: q.questionId,
+          isRight: answer.isRight,
+          fightTime: answer.fightTime,
+          isComplete: false,
+          source: 'pk',
+          answeredAt: answer.answeredAt,
+        },
+        question,
+      );
     }
     const rank = nextRank(await rankOf(trx, player.registerId), results[i]);
     await upsertRank.run(trx, {
