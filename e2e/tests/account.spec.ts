@@ -36,18 +36,48 @@ test('the nickname: a valid one is saved and shown, one with a blank is warned a
   await expect(page.getByTestId('mine-user-name')).toHaveText(newName);
 });
 
-test('sex 保密 is saved as "保" and shown as 保密', async ({ page }) => {
-  await openProfile(page, uniqueName('sex'));
-  await page.getByTestId('user-info-sex').click();
-  const wheel = page.getByTestId('custom-wheel-column');
-  await expect(wheel).toHaveAttribute('aria-valuetext', '男');
-  await wheel.getByText('保密').click();
-  await expect(wheel).toHaveAttribute('aria-valuetext', '保密');
-  const saved = page.waitForRequest((r) => r.url().includes('/api/user/saveUserInfo'));
-  await page.getByTestId('wheel-confirm').click();
-  expect(JSON.parse((await saved).postData() ?? '{}')).toMatchObject({ sex: '保' });
-  await expect(page.getByTestId('user-info-sex-value')).toHaveText('保密');
-});
+// A click on a wheel item starts the wheel's glide there; "确定" tapped at once, while it glides,
+// confirms the clicked item, never one the wheel passes on the way (the mouse is used directly so
+// that nothing waits for the glide to end).
+for (const { name, row, column, from, item, body, shown } of [
+  {
+    name: 'sex 保密 is saved as "保" and shown as 保密',
+    row: 'user-info-sex',
+    column: 'custom-wheel-column',
+    from: '男',
+    item: '保密',
+    body: { sex: '保' },
+    shown: '保密',
+  },
+  {
+    name: 'a birthday two years after the first one offered is saved and shown',
+    row: 'user-info-birthday',
+    column: 'date-picker-year',
+    from: '2000年',
+    item: '2002年',
+    body: { birthday: '2002-1-1' },
+    shown: '2002-1-1',
+  },
+]) {
+  test(`${name}, also with "确定" tapped while the wheel still turns`, async ({ page }) => {
+    await openProfile(page, uniqueName('wheel'));
+    await page.getByTestId(row).click();
+    const wheel = page.getByTestId(column);
+    await expect(wheel).toHaveAttribute('aria-valuetext', from);
+    const centre = async (box: { x: number; y: number; width: number; height: number } | null) => {
+      expect(box).not.toBeNull();
+      return [box!.x + box!.width / 2, box!.y + box!.height / 2] as const;
+    };
+    const [itemX, itemY] = await centre(await wheel.getByText(item, { exact: true }).boundingBox());
+    const [confirmX, confirmY] = await centre(await page.getByTestId('wheel-confirm').boundingBox());
+    const saved = page.waitForRequest((r) => r.url().includes('/api/user/saveUserInfo'));
+    await page.mouse.click(itemX, itemY);
+    expect(await wheel.getAttribute('aria-valuetext')).toBe(item);
+    await page.mouse.click(confirmX, confirmY);
+    expect(JSON.parse((await saved).postData() ?? '{}')).toMatchObject(body);
+    await expect(page.getByTestId(row + '-value')).toHaveText(shown);
+  });
+}
 
 test('an avatar picture is turned upright, shrunk, uploaded, saved and shown on the Mine tab', async ({ page }) => {
   await openProfile(page, uniqueName('pic'));
