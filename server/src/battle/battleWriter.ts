@@ -31,7 +31,7 @@ export interface BattleWriterOptions {
 
 export const DEFAULT_WRITER_OPTIONS: BattleWriterOptions = {
   maxBatch: 50,
-  batchMs: 8,
+  batchMs: 4,
   retryDelaysMs: [200, 1_000, 5_000],
 };
 
