@@ -155,7 +155,6 @@ export async function battlesPart() {
     const playedMs = performance.now() - started;
     loop.disable();
     const failures = results.filter((r) => r.status === 'rejected');
-    const during = Math.max(...rss);
     const echoMs = echoes.map((e) => e.ms);
     const byQuestion = [...new Set(echoes.map((e) => e.question))]
       .sort((x, y) => x - y)
@@ -191,6 +190,8 @@ export async function battlesPart() {
     await sleep(2000);
     clearInterval(sampler);
     const after = server.rss();
+    // The peak over the play and the writing of the results, which goes on after the last answer.
+    const during = Math.max(...rss, after);
 
     rows.push(
       row('battles', `answer echo p99, ${BATTLES} battles at once`, percentile(echoMs, 99), {
@@ -213,7 +214,7 @@ export async function battlesPart() {
       }),
     );
     rows.push(
-      row('battles', 'server RSS growth (peak while playing)', (during - before) / MB, {
+      row('battles', 'server RSS growth (peak while playing and storing)', (during - before) / MB, {
         unit: 'MB',
         note: `RSS ${(before / MB).toFixed(0)} MB before the sockets opened, peak ${(during / MB).toFixed(0)} MB, ${(after / MB).toFixed(0)} MB 2 s after they closed`,
       }),
