@@ -62,6 +62,29 @@ const createStudyTables: Migration = {
   },
 };
 
+// Every saved level answer looks for the attempt's earlier answer to its question and counts the
+// attempt's answered questions: with the question and the source in the index, both are read from
+// the index alone. It serves every query the narrower index it replaces served.
+const widenAnswerAttemptIndex: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createIndex('answer_learner_attempt')
+      .on('answer')
+      .columns(['register_id', 'group_id', 'challenge_no', 'question_id', 'source'])
+      .execute();
+    await db.schema.dropIndex('answer_learner_group').execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema
+      .createIndex('answer_learner_group')
+      .on('answer')
+      .columns(['register_id', 'group_id', 'challenge_no'])
+      .execute();
+    await db.schema.dropIndex('answer_learner_attempt').execute();
+  },
+};
+
 export const studyMigrations: Record<string, Migration> = {
   '2026-12-19-11-study': createStudyTables,
+  '2026-12-20-31-answer-attempt-index': widenAnswerAttemptIndex,
 };
