@@ -29,18 +29,18 @@ function finishLine(days: number): string {
   return `计划 ${d.getUTCFullYear()} 年 ${two(d.getUTCMonth() + 1)} 月 ${two(d.getUTCDate())} 日 学完`;
 }
 
+/** Turns a wheel with the mouse wheel, one notch per item, until it shows `label`. */
 async function turnWheelTo(page: Page, testId: string, label: string) {
   const wheel = page.getByTestId(testId);
   await wheel.scrollIntoViewIfNeeded();
   const box = (await wheel.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 10; i++) {
-    const current = await wheel.getAttribute('aria-valuetext');
+    const current = (await wheel.getAttribute('aria-valuetext')) ?? '';
     if (current === label) return;
-    const target = Number(label);
-    const step = current !== null && Number(current) > target ? -100 : 100;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, step);
-    await page.waitForTimeout(400);
+    await page.mouse.wheel(0, Number(current) > Number(label) ? -100 : 100);
+    // A notch chooses the next item at once, while the wheel still turns there.
+    await expect(wheel).not.toHaveAttribute('aria-valuetext', current);
   }
   await expect(wheel).toHaveAttribute('aria-valuetext', label);
 }
