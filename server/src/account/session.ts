@@ -7,6 +7,7 @@ import { USER_TOKEN_HEADER } from '@wrenlex/common';
 import type { Database } from '../db/schema.js';
 import type { AppDeps, Learner } from '../http/deps.js';
 import { ApiError } from '../http/envelope.js';
+import { perDatabase, ShortLivedCache } from '../http/shortLivedCache.js';
 import { resolveSession, type SessionExpiry } from './store.js';
 
 export { USER_TOKEN_HEADER };
@@ -26,39 +27,13 @@ export function sessionExpiry(deps: Pick<AppDeps, 'now' | 'settings'>): SessionE
  * database is seen here within this time. Unknown tokens are never kept.
  */
 export const SESSION_TRUST_MS = 1000;
-/** Kept sessions at most; beyond that the ones past their trust time are dropped, or all. */
-const MAX_KEPT_SESSIONS = 10_000;
+const keptSessions = perDatabase<Kysely<Database>, ShortLivedCache<string, Learner>>(
+  () => new ShortLivedCache(SESSION_TRUST_MS),
+);
 
-interface KeptSession {
-  learner: Learner;
-  /** When it was checked: the monotonic clock, and the app's clock (tests move that one). */
-  checkedAt: number;
-  checkedAtClock: number;
-}
-
-interface KeptSessions {
-  byToken: Map<string, KeptSession>;
-  /** Counts the tokens forgotten: a check that was under way meanwhile keeps nothing. */
-  forgotten: number;
-}
-
-const keptSessions = new WeakMap<Kysely<Database>, KeptSessions>();
-
-function keptFor(db: Kysely<Database>): KeptSessions {
-  let kept = keptSessions.get(db);
-  if (!kept) {
-    kept = { byToken: new Map(), forgotten: 0 };
-    keptSessions.set(db, kept);
-  }
-  return kept;
-}
-
-function keep(kept: KeptSessions, token: string, session: KeptSession): void {
-  if (kept.byToken.size >= MAX_KEPT_SESSIONS) {
-    for (const [t, s] of kept.byToken) if (session.checkedAt - s.checkedAt >= SESSION_TRUST_MS) kept.byToken.delete(t);
-    if (kept.byToken.size >= MAX_KEPT_SESSIONS) kept.byToken.clear();
-  }
-  kept.byToken.set(token, session);
+/** The learner of a token checked within the trust time, or undefined when it must be checked. */
+function keptLearner(deps: Pick<AppDeps, 'db' | 'now'>, token: string): Learner | undefined {
+  return keptSessions(deps.db).get(token, deps.now().getTime());
 }
 
 /** The learner a live session token belongs to, or null. Also used by the battle socket's handshake. */
@@ -67,35 +42,16 @@ export async function resolveLearner(
   token: string | undefined | null,
 ): Promise<Learner | null> {
   if (!token) return null;
-  const kept = keptFor(deps.db);
-  const checkedAt = performance.now();
-  const checkedAtClock = deps.now().getTime();
-  const hit = kept.byToken.get(token);
-  if (
-    hit !== undefined &&
-    checkedAt - hit.checkedAt < SESSION_TRUST_MS &&
-    checkedAtClock >= hit.checkedAtClock &&
-    checkedAtClock - hit.checkedAtClock < SESSION_TRUST_MS
-  ) {
-    return hit.learner;
-  }
-  const forgotten = kept.forgotten;
-  const account = await resolveSession(deps.db, token, sessionExpiry(deps));
-  if (!account) {
-    kept.byToken.delete(token);
-    return null;
-  }
-  const learner = { registerId: account.registerId, userId: account.userId };
-  if (kept.forgotten === forgotten) keep(kept, token, { learner, checkedAt, checkedAtClock });
-  return learner;
+  const learner = await keptSessions(deps.db).through(token, deps.now().getTime(), async () => {
+    const account = await resolveSession(deps.db, token, sessionExpiry(deps));
+    return account && { registerId: account.registerId, userId: account.userId };
+  });
+  return learner ?? null;
 }
 
 /** Stops trusting a token at once: called when this process ends its session. */
 export function forgetSession(db: Kysely<Database>, token: string): void {
-  const kept = keptSessions.get(db);
-  if (!kept) return;
-  kept.byToken.delete(token);
-  kept.forgotten += 1;
+  keptSessions(db).forget(token);
 }
 
 /** The token of a request: the "x-user-token" header. */
@@ -143,17 +99,33 @@ export function namedLearners(request: FastifyRequest): NamedLearners {
   return named;
 }
 
+/** Refuses a request that names a learner other than its session's. */
+function checkNamedLearners(request: FastifyRequest, learner: Learner | null): void {
+  const named = namedLearners(request);
+  if (named.registerIds.length === 0 && named.userIds.length === 0) return;
+  if (learner === null) throw new ApiError(403, NOT_LOGGED_IN, 403);
+  const own =
+    named.registerIds.every((id) => id === String(learner.registerId)) &&
+    named.userIds.every((id) => id === learner.userId);
+  if (!own) throw new ApiError(403, '无权访问该用户的数据', 403);
+}
+
 /** Installs the session check on every route of `scope`; runs after the gateway and validation. */
 export function installSessionBinding(scope: FastifyInstance, deps: AppDeps): void {
-  scope.addHook('preHandler', async (request) => {
-    request.learner = await resolveLearner(deps, requestToken(request));
-    const named = namedLearners(request);
-    if (named.registerIds.length === 0 && named.userIds.length === 0) return;
-    const learner = request.learner;
-    if (learner === null) throw new ApiError(403, NOT_LOGGED_IN, 403);
-    const own =
-      named.registerIds.every((id) => id === String(learner.registerId)) &&
-      named.userIds.every((id) => id === learner.userId);
-    if (!own) throw new ApiError(403, '无权访问该用户的数据', 403);
+  // A callback hook: a token checked within the trust time is bound without waiting for anything.
+  scope.addHook('preHandler', (request, _reply, done) => {
+    const bind = (learner: Learner | null) => {
+      request.learner = learner;
+      try {
+        checkNamedLearners(request, learner);
+      } catch (error) {
+        return done(error as Error);
+      }
+      done();
+    };
+    const token = requestToken(request);
+    const kept = token === undefined ? null : keptLearner(deps, token);
+    if (kept !== undefined) return bind(kept);
+    resolveLearner(deps, token).then(bind, done);
   });
 }

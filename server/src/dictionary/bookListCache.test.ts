@@ -5,14 +5,24 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
-import { signedGet, startTestApp, testBookFile, NOW } from '../testing/harness.js';
+import { signedGet, startTestApp, testBookFile, NOW, type TestApp, type TestLearner } from '../testing/harness.js';
 import type { FastifyInstance } from 'fastify';
-import { allBooks, BOOK_STAMP_CHECK_MS } from './bookListCache.js';
+import { allBooks, BOOK_STAMP_CHECK_MS, CURRENT_BOOK_TRUST_MS } from './bookListCache.js';
 import { importBook } from './importBook.js';
 
 async function listedNames(app: FastifyInstance): Promise<string[]> {
   const res = await app.inject(signedGet('/lingtide/api/dictionary/getBookList'));
   return (res.json().data as Array<{ name: string }>).map((b) => b.name);
+}
+
+/** Saves a plan for the book, which makes it the learner's current one. */
+async function chooseBook(t: TestApp, learner: TestLearner, book: number): Promise<void> {
+  const res = await t.post(
+    '/api/dictionary/savePlan',
+    { registerId: learner.registerId, studyplan: 10, wordPackageId: book },
+    learner.token,
+  );
+  assert.equal(res.body.code, 200);
 }
 
 describe('the kept book list', () => {
@@ -92,17 +102,7 @@ describe('the kept book list', () => {
       const first = await t.addTestBook({ key: 'first', name: '第一本', sortOrder: 1 });
       const second = await t.addTestBook({ key: 'second', name: '第二本', sortOrder: 2 });
       const [a, b, c] = [await t.addLearner('甲'), await t.addLearner('乙'), await t.addLearner('丙')];
-      const choose = async (learner: typeof a, book: number) =>
-        assert.equal(
-          (
-            await t.post(
-              '/api/dictionary/savePlan',
-              { registerId: learner.registerId, studyplan: 10, wordPackageId: book },
-              learner.token,
-            )
-          ).body.code,
-          200,
-        );
+      const choose = (learner: typeof a, book: number) => chooseBook(t, learner, book);
       const choices = async (learner?: typeof a) =>
         (await t.get<Array<{ name: string; isChoice: number }>>('/api/dictionary/getBookList', {}, learner?.token)).body
           .data!.map((e) => `${e.name}${e.isChoice ? '*' : ''}`)
@@ -125,6 +125,40 @@ describe('the kept book list', () => {
       await t.addTestBook({ key: 'third', name: '第三本', sortOrder: 0 });
       assert.equal(await choices(a), '第三本 第一本 第二本*');
       assert.equal(await choices(c), '第三本 第一本 第二本');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('shows a current book changed by another process once the trust time has passed', async () => {
+    let clock = NOW;
+    const t = await startTestApp({ now: () => clock });
+    try {
+      const first = await t.addTestBook({ key: 'first', name: '第一本', sortOrder: 1 });
+      const second = await t.addTestBook({ key: 'second', name: '第二本', sortOrder: 2 });
+      const learner = await t.addLearner('甲');
+      const chosen = async () =>
+        (
+          await t.get<Array<{ wordPackageId: number; isChoice: number }>>(
+            '/api/dictionary/getBookList',
+            {},
+            learner.token,
+          )
+        ).body
+          .data!.filter((b) => b.isChoice === 1)
+          .map((b) => b.wordPackageId);
+      await chooseBook(t, learner, first);
+      assert.deepEqual(await chosen(), [first]);
+      // Another process sharing the database saves the other book; this one is not told.
+      await t.db
+        .updateTable('learner_book')
+        .set({ word_package_id: second })
+        .where('register_id', '=', learner.registerId)
+        .execute();
+      clock = new Date(NOW.getTime() + CURRENT_BOOK_TRUST_MS - 1);
+      assert.deepEqual(await chosen(), [first]);
+      clock = new Date(NOW.getTime() + CURRENT_BOOK_TRUST_MS);
+      assert.deepEqual(await chosen(), [second]);
     } finally {
       await t.close();
     }

@@ -8,6 +8,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { reusableQuery } from '../db/reusableQuery.js';
+import { perDatabase, ShortLivedCache } from '../http/shortLivedCache.js';
 import type { BookTable } from './tables.js';
 
 export type BookRow = Selectable<BookTable>;
@@ -64,4 +65,19 @@ export async function allBooks(db: Kysely<Database>, at = performance.now()): Pr
 export function forgetBookList(db: Kysely<Database>): void {
   kept.delete(db);
   forgotten += 1;
+}
+
+/**
+ * The book each learner currently studies, as the book list marks it, trusted for a moment: the
+ * list is asked for on every visit of the Learn tab. A choice saved in this process is seen at
+ * once (`forgetCurrentBook`); one saved by another process within CURRENT_BOOK_TRUST_MS.
+ */
+export const CURRENT_BOOK_TRUST_MS = 1000;
+export const keptCurrentBooks = perDatabase<Kysely<Database>, ShortLivedCache<number, number | null>>(
+  () => new ShortLivedCache(CURRENT_BOOK_TRUST_MS),
+);
+
+/** Called when this process changed the learner's current book. */
+export function forgetCurrentBook(db: Kysely<Database>, registerId: number): void {
+  keptCurrentBooks(db).forget(registerId);
 }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import { ApiError } from '../http/envelope.js';
+import { forgetCurrentBook } from './bookListCache.js';
 
 export const BOOK_NOT_FOUND = '词书不存在';
 
@@ -95,4 +96,5 @@ export async function saveStudyPlan(
       .onConflict((oc) => oc.column('register_id').doUpdateSet({ word_package_id: wordPackageId, updated_at: at }))
       .execute();
   });
+  forgetCurrentBook(db, registerId);
 }

@@ -15,7 +15,7 @@ import {
   saveStudyPlan,
   savedStudyPlan,
 } from './books.js';
-import { allBooks, type BookRow } from './bookListCache.js';
+import { allBooks, keptCurrentBooks, type BookRow } from './bookListCache.js';
 import { coverUrl } from './coverRoutes.js';
 
 export { bookCoverRoutes } from './coverRoutes.js';
@@ -70,12 +70,16 @@ export const dictionaryRoutes: ApiRoutes = async (app, opts) => {
     describe: book.describe,
   });
 
+  const currentBook = async (registerId: number) =>
+    (await keptCurrentBooks(db).through(registerId, deps.now().getTime(), () => currentBookIdOf(db, registerId))) ??
+    null;
+
   app.get(
     '/api/dictionary/getBookList',
     { schema: { response: { 200: Envelope(Type.Array(BookListEntry)) } } },
     async (request, reply) => {
       const registerId = request.learner?.registerId;
-      const current = registerId === undefined ? null : await currentBookIdOf(db, registerId);
+      const current = registerId === undefined ? null : await currentBook(registerId);
       const all = await allBooks(db);
       let answers = answersOf.get(all);
       if (!answers) {

@@ -205,46 +205,53 @@ async function readAll(stream: NodeJS.ReadableStream, limit: number): Promise<Bu
 }
 
 const verifiedRequests = new WeakMap<FastifyRequest, SignedHeaders>();
+const EMPTY_DIGEST = computeDigest(Buffer.alloc(0));
 
 /**
  * Installs the gateway check on every route of `scope` (an encapsulated plugin context, e.g. the
  * API under one base path, or the avatar upload routes).
  */
 export function installGateway(scope: FastifyInstance, options: GatewayOptions): void {
-  scope.addHook('onRequest', async (request, reply) => {
+  // Callback hooks, run without a promise each: most requests pass both checks at once.
+  scope.addHook('onRequest', (request, reply, done) => {
     // A body announced larger than the limit is refused before a byte of it is read.
     const limit = bodyLimitOf(scope, request);
-    if ((announcedLength(request.headers) ?? 0) > limit) throw bodyTooLarge(limit);
+    if ((announcedLength(request.headers) ?? 0) > limit) return done(bodyTooLarge(limit));
     const result = checkSignedHeaders(request.headers, options);
     if ('reason' in result) {
       request.log.info({ reason: result.reason }, 'gateway refused the request');
-      return refuse(reply, result.reason);
+      refuse(reply, result.reason);
+      return;
     }
     verifiedRequests.set(request, result);
+    done();
   });
 
-  scope.addHook('preParsing', async (request, reply, payload) => {
+  scope.addHook('preParsing', (request, reply, payload, done) => {
     const verified = verifiedRequests.get(request);
-    if (verified === undefined || reply.sent) return payload;
     // A multipart body was checked against the fixed text already; its parser streams it.
-    if (isMultipart(request.headers)) return payload;
-
-    const hasBody = announcesBody(request.headers);
-    const body = hasBody ? await readAll(payload, bodyLimitOf(scope, request)) : Buffer.alloc(0);
-    let reason: string | undefined;
-    if (body.length > 0 && !verified.signsDigest) reason = 'missing digest';
-    else if (verified.signsDigest && !sameText(verified.digest!, computeDigest(body))) reason = 'digest mismatch';
-    if (reason !== undefined) {
-      request.log.info({ reason }, 'gateway refused the request');
-      refuse(reply, reason);
-      return payload;
+    if (verified === undefined || reply.sent || isMultipart(request.headers)) return done(null, payload);
+    if (!announcesBody(request.headers)) {
+      if (verified.signsDigest && !sameText(verified.digest!, EMPTY_DIGEST)) {
+        request.log.info({ reason: 'digest mismatch' }, 'gateway refused the request');
+        refuse(reply, 'digest mismatch');
+      }
+      return done(null, payload);
     }
-    if (!hasBody) return payload;
-
-    request.rawBody = body;
-    // The content parser reads the same bytes from a fresh stream.
-    const replay = Readable.from(body.length > 0 ? [body] : []) as Readable & { receivedEncodedLength?: number };
-    replay.receivedEncodedLength = body.length;
-    return replay;
+    readAll(payload, bodyLimitOf(scope, request)).then((body) => {
+      let reason: string | undefined;
+      if (body.length > 0 && !verified.signsDigest) reason = 'missing digest';
+      else if (verified.signsDigest && !sameText(verified.digest!, computeDigest(body))) reason = 'digest mismatch';
+      if (reason !== undefined) {
+        request.log.info({ reason }, 'gateway refused the request');
+        refuse(reply, reason);
+        return done(null, payload);
+      }
+      request.rawBody = body;
+      // The content parser reads the same bytes from a fresh stream.
+      const replay = Readable.from(body.length > 0 ? [body] : []) as Readable & { receivedEncodedLength?: number };
+      replay.receivedEncodedLength = body.length;
+      done(null, replay);
+    }, done);
   });
 }
