@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { logInAs, nextQuizInfo, openLevelMap, rightIndex, uniqueName, type QuizInfo } from './support';
+import { logInAs, nextQuizInfo, openLevelMap, rightIndex, saveFirstPlan, uniqueName, type QuizInfo } from './support';
 
 // The level map of a fresh account in the browser against the real server: level 1 open and
 // level 2 locked; level 1 played through with every answer right; back on the map level 1 is
@@ -106,4 +106,41 @@ test('a fresh map opens level 1 and locks level 2; after level 1 is played it is
   // A passed level shows its result.
   await page.getByTestId('level-tile-1').click();
   await expect(page.getByTestId('result-page')).toBeVisible();
+});
+
+test('the loading spinners turn while the level list is on its way, and stand still with reduced motion', async ({
+  browser,
+}) => {
+  for (const [reducedMotion, turning] of [
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const) {
+    const context = await browser.newContext({ reducedMotion });
+    try {
+      const page = await context.newPage();
+      await logInAs(page, uniqueName('spin'));
+      await page.getByTestId('learn-start-levels').click();
+      await saveFirstPlan(page);
+      // The level list is held back until the spinners were read.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/breakthrough/getCheckpointList', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openLevelMap(page);
+      const spinner = page.getByTestId('levels-top-indicator').getByRole('progressbar');
+      await expect(spinner).toBeVisible();
+      const angles = new Set<string>();
+      for (let i = 0; i < 5; i++) {
+        angles.add(await spinner.evaluate((el) => getComputedStyle(el).transform));
+        await page.waitForTimeout(170);
+      }
+      expect(angles.size > 1).toBe(turning);
+      release();
+      await expect(page.getByTestId('level-tile-1')).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  }
 });

@@ -1,9 +1,23 @@
 // An indeterminate circular spinner with a given size, stroke width and colour. With reduced
 // motion it stands still: the open ring alone still says that something is loading.
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { useReducedMotion } from './reducedMotion';
+
+// On the web the turn is a CSS animation, which the browser runs without a script step in every
+// frame: the loop of Animated would cost the page's main thread each frame, also while the
+// spinner's screen lies covered under another one.
+const WEB = Platform.OS === 'web';
+// Keyframes work only in a style sheet (not in an inline style) on the web.
+const styles = StyleSheet.create({
+  webTurn: {
+    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+    animationDuration: '900ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ViewStyle,
+});
 
 export function CircularSpinner({
   size = 36,
@@ -22,7 +36,7 @@ export function CircularSpinner({
   const spin = useRef(new Animated.Value(0)).current;
   const reduced = useReducedMotion();
   useEffect(() => {
-    if (reduced) {
+    if (reduced || WEB) {
       spin.setValue(0);
       return;
     }
@@ -46,7 +60,7 @@ export function CircularSpinner({
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
-      style={{ width: size, height: size, transform: [{ rotate }] }}
+      style={[{ width: size, height: size }, WEB ? !reduced && styles.webTurn : { transform: [{ rotate }] }]}
       testID={testID}
       accessible
       accessibilityRole="progressbar"
