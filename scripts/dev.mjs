@@ -11,8 +11,9 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     stdio: 'inherit',
-    // Public addresses (covers, QR codes) name the server's origin, since the page comes from Metro.
-    env: { WRENLEX_MODE: 'development', PUBLIC_URL: origin, ...process.env, PORT: port },
+    // Public addresses (covers, QR codes) name the server's origin, since the page comes from Metro,
+    // which is another origin: the server lets it call (CORS_LOCAL_ORIGINS).
+    env: { WRENLEX_MODE: 'development', PUBLIC_URL: origin, CORS_LOCAL_ORIGINS: '1', ...process.env, PORT: port },
   }),
   spawn('npx', ['expo', 'start', '--web'], {
     cwd: join(root, 'app'),

@@ -217,3 +217,32 @@ describe('web build', () => {
     assert.ok(res.body.includes('The web app is not built yet: run npm start (or npm run build:web)'));
   });
 });
+
+describe('cross-origin calls from the web app Metro serves (npm run dev)', () => {
+  const METRO = 'http://localhost:8081';
+  const preflight = {
+    method: 'OPTIONS' as const,
+    url: '/lingtide/api/dictionary/getBookList',
+    headers: { origin: METRO, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-date' },
+  };
+
+  test('allowed for local origins only when CORS_LOCAL_ORIGINS is on', async () => {
+    const cases: Array<[string, boolean, string, string | undefined]> = [
+      ['on, Metro on this machine', true, METRO, METRO],
+      ['on, another machine', true, 'http://example.com', undefined],
+      ['off (npm start)', false, METRO, undefined],
+    ];
+    for (const [name, corsLocalOrigins, origin, allowed] of cases) {
+      const t = await startTestApp({ settings: { corsLocalOrigins } });
+      try {
+        const pre = await t.app.inject({ ...preflight, headers: { ...preflight.headers, origin } });
+        assert.equal(pre.headers['access-control-allow-origin'], allowed, `${name}: preflight`);
+        const get = await t.app.inject(signedGet('/lingtide/api/dictionary/getBookList', { origin }));
+        assert.equal(get.statusCode, 200, name);
+        assert.equal(get.headers['access-control-allow-origin'], allowed, `${name}: request`);
+      } finally {
+        await t.close();
+      }
+    }
+  });
+});

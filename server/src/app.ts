@@ -154,7 +154,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     return reply.code(500).send({ error: 'internal server error' });
   });
 
-  if (deps.settings.mode === 'development') {
+  if (deps.settings.mode === 'development' && deps.settings.corsLocalOrigins) {
     // `npm run dev` serves the web app from Metro on another port of this machine.
     await app.register(cors, {
       origin: [/^http:\/\/localhost:\d+$/, /^http:\/\/127\.0\.0\.1:\d+$/],

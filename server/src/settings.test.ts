@@ -90,6 +90,11 @@ describe('loadSettings', () => {
     }
     assert.throws(() => loadSettings({ WRENLEX_MODE: 'staging' }), /WRENLEX_MODE/);
     assert.throws(() => loadSettings({ LOG_LEVEL: 'loud' }), /LOG_LEVEL/);
+    assert.throws(() => loadSettings({ CORS_LOCAL_ORIGINS: 'yes' }), /CORS_LOCAL_ORIGINS/);
+    assert.throws(
+      () => loadSettings({ WRENLEX_MODE: 'production', GATEWAY_KEYS: '{"app": "k"}', CORS_LOCAL_ORIGINS: '1' }),
+      /CORS_LOCAL_ORIGINS/,
+    );
     for (const [name, value] of [
       ['DATABASE_URL', 'mysql://app:s3cr3t@db/wrenlex'],
       ['DATABASE_URL', 'postgres//app:s3cr3t@db'],
@@ -114,6 +119,8 @@ describe('loadSettings', () => {
     assert.equal(loadSettings({}).databasePoolSize, 10);
     assert.throws(() => loadSettings({ DATABASE_POOL_SIZE: '0' }), /DATABASE_POOL_SIZE/);
     assert.equal(s.logLevel, 'warn');
+    assert.equal(s.corsLocalOrigins, false);
+    assert.equal(loadSettings({ CORS_LOCAL_ORIGINS: '1' }).corsLocalOrigins, true);
     assert.equal(s.databaseUrl, 'postgresql://app:s3cr3t@db.internal:5432/wrenlex');
     assert.equal(s.redisUrl, 'redis://cache.internal:6379/0');
     assert.equal(redactedUrl(s.databaseUrl!), 'postgresql://app:redacted@db.internal:5432/wrenlex');

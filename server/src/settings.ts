@@ -54,6 +54,11 @@ export interface Settings {
   databasePoolSize: number;
   /** A Redis address (redis://…) through which several server processes share their battles; null: battles stay in this process. */
   redisUrl: string | null;
+  /**
+   * Development mode only: pages from other ports of this machine (the web app Metro serves for
+   * `npm run dev`) may call the server (CORS). Off by default, so a request pays nothing for it.
+   */
+  corsLocalOrigins: boolean;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error'] as const;
@@ -111,6 +116,13 @@ function parsePublicUrl(value: string | undefined): string {
     throw new Error(`PUBLIC_URL must be an absolute http(s) address without query or fragment, got "${text}"`);
   }
   return text.replace(/\/+$/, '');
+}
+
+function flag(name: string, value: string | undefined): boolean {
+  const text = value?.trim().toLowerCase() ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new Error(`${name} must be 1 or 0, got "${value}"`);
 }
 
 function parseLogLevel(value: string | undefined): LogLevel {
@@ -230,6 +242,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   }
 
+  const corsLocalOrigins = flag('CORS_LOCAL_ORIGINS', env.CORS_LOCAL_ORIGINS);
+  if (corsLocalOrigins && mode !== 'development') {
+    throw new Error('CORS_LOCAL_ORIGINS is for development mode only (the web app served by Metro)');
+  }
+
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(repoRoot, 'data'));
   const dbFileText = env.DB_FILE?.trim();
   const dbFile =
@@ -258,5 +275,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: parseServiceUrl('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:']),
     databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
     redisUrl: parseServiceUrl('REDIS_URL', env.REDIS_URL, ['redis:', 'rediss:']),
+    corsLocalOrigins,
   };
 }

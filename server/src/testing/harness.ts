@@ -49,6 +49,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     databaseUrl: null,
     databasePoolSize: 10,
     redisUrl: null,
+    corsLocalOrigins: false,
     ...overrides,
   };
 }
