@@ -853,20 +853,21 @@ describe('saving answers that arrive together', () => {
       outcomes.map((o) => o.status),
       ['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled'],
     );
-    const stored = await t.db.selectFrom('answer').select(['register_id', 'question_id']).orderBy('id').execute();
+    // PostgreSQL saves them side by side, in any order.
+    const stored = await t.db.selectFrom('answer').select(['register_id', 'question_id']).execute();
     assert.deepEqual(
-      stored.map((a) => [a.register_id, a.question_id]),
+      stored.map((a) => [a.register_id, a.question_id]).sort(),
       [
         [learners[0].registerId, questions[0].id],
         [learners[1].registerId, questions[0].id],
         [learners[2].registerId, questions[0].id],
         [learners[1].registerId, questions[1].id],
-      ],
+      ].sort(),
     );
     const attempts = await t.db.selectFrom('level_attempt').select('register_id').orderBy('register_id').execute();
     assert.deepEqual(
       attempts.map((a) => a.register_id),
-      learners.map((l) => l.registerId),
+      learners.map((l) => l.registerId).sort((a, b) => a - b),
     );
   });
 });
