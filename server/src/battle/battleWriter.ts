@@ -156,11 +156,6 @@ export class BattleWriter {
     try {
       trx = await this.db.startTransaction().execute();
       const started = performance.now();
-      // A batch's learners are locked in one sorted step, so two batches never wait on each other in a circle.
-      await lockLearners(
-        trx,
-        candidates.flatMap((item) => learnersOf(item.battle)),
-      );
       const content = await answerContent(this.db, trx);
       for (const item of candidates) {
         if (batch.length > 0 && performance.now() - started >= this.options.batchMs) break;
@@ -168,6 +163,9 @@ export class BattleWriter {
         item.tries++;
         const point = await trx.savepoint('battle').execute();
         try {
+          // PostgreSQL: a battle's two learners are locked in order. Two batches that waited on each
+          // other in a circle would need the same two learners in both; the one PostgreSQL stops is tried again.
+          await lockLearners(point, learnersOf(item.battle));
           outcomes.push({ results: await writeBattle(point, item.battle, content) });
         } catch (error) {
           await point.rollbackToSavepoint('battle').execute();
