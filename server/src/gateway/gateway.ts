@@ -215,8 +215,11 @@ export function installGateway(scope: FastifyInstance, options: GatewayOptions):
   // Callback hooks, run without a promise each: most requests pass both checks at once.
   scope.addHook('onRequest', (request, reply, done) => {
     // A body announced larger than the limit is refused before a byte of it is read.
-    const limit = bodyLimitOf(scope, request);
-    if ((announcedLength(request.headers) ?? 0) > limit) return done(bodyTooLarge(limit));
+    const announced = announcedLength(request.headers);
+    if (announced !== undefined) {
+      const limit = bodyLimitOf(scope, request);
+      if (announced > limit) return done(bodyTooLarge(limit));
+    }
     const result = checkSignedHeaders(request.headers, options);
     if ('reason' in result) {
       request.log.info({ reason: result.reason }, 'gateway refused the request');
