@@ -1,7 +1,7 @@
 // The entry point: creates the host channel, asks the host who the user is, then shows the app
 // (or the error view when the host's reply cannot be read).
 import React, { startTransition, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
 import { CHANNEL_NAME, MethodChannel, type HostTransport } from './host/methodChannel';
@@ -10,7 +10,8 @@ import { hasNativeHost, nativeHostTransport } from './host/nativeHostTransport';
 import { installUserModel } from './base/appState';
 import { loadUser, type StartupResult } from './startup';
 import { errorText } from './util/errorText';
-import { navigationRef, pushForResult } from './util/navigation';
+import { navigationRef, pushForResult } from './util/rootNavigation';
+import { RootScreenPortal, RootScreenSlot, useRootScreenInNavigator } from './RootScreenSlot';
 import { LoadingOverlay } from './loadingUtils';
 import { DialogHost } from './util/dialogs';
 import { CircularSpinner } from './util/CircularSpinner';
@@ -22,8 +23,6 @@ import { inviteRoomId, openInviteWhenKnown, takeAddressInvite } from './page/pk/
 
 export const APP_TITLE = '澄川英语';
 
-type Nav = Parameters<typeof pushForResult>[0];
-
 /** The matching screen's name in the route table (its module is loaded only when it opens). */
 const FIND_PK_ROUTE = 'FindPK';
 
@@ -31,12 +30,27 @@ type Routes = typeof import('./routes');
 let routes: Promise<Routes> | undefined;
 
 /**
- * The route table with the root screen and its tabs. On the web it is a chunk of its own, fetched
- * and run while the host is asked for the user, so that the start-up script is shorter.
+ * The route table with the navigation code. On the web it is a chunk of its own: opened at the
+ * root address, the app draws the root screen first and loads it after that first view (see
+ * `earlyRoot`); at any other address it is fetched and run while the host is asked for the user.
  */
 function loadRoutes(): Promise<Routes> {
   routes ??= import('./routes');
   return routes;
+}
+
+/**
+ * Whether the root screen is drawn before the navigation code is there: on the web, opened at the
+ * root address (a PK invitation or a login in the query included). A screen's own address waits
+ * for the route table, which knows it.
+ */
+function drawsRootFirst(): boolean {
+  return Platform.OS === 'web' && typeof location !== 'undefined' && location.pathname === '/';
+}
+
+/** Runs `run` once the frame being built has been drawn. */
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 interface DevelopmentHost {
@@ -98,9 +112,17 @@ export function main(): React.ComponentType {
   const HostLayer = useDevHost ? devHost.DevHostLayer : undefined;
   // A PK invitation: the page's address on the web, the host's launch arguments on a phone.
   const addressInvite = takeAddressInvite();
-  void loadRoutes().catch(() => undefined);
+  const earlyRoot = drawsRootFirst();
+  if (!earlyRoot) void loadRoutes().catch(() => undefined);
   function Root(launchArgs: Record<string, unknown>): React.JSX.Element {
-    return <MyApp channel={channel} hostLayer={HostLayer} inviteRoomId={addressInvite ?? inviteRoomId(launchArgs)} />;
+    return (
+      <MyApp
+        channel={channel}
+        hostLayer={HostLayer}
+        inviteRoomId={addressInvite ?? inviteRoomId(launchArgs)}
+        earlyRoot={earlyRoot}
+      />
+    );
   }
   return Root;
 }
@@ -110,9 +132,16 @@ export interface MyAppProps {
   hostLayer?: React.ComponentType;
   /** The room of the PK invitation the app was opened with: its matching screen opens once the user is known. */
   inviteRoomId?: number;
+  /** Draw the root screen once the user is known and load the navigation code after it (the web, at its root address). */
+  earlyRoot?: boolean;
 }
 
-export function MyApp({ channel, hostLayer: HostLayer, inviteRoomId: invitedRoom }: MyAppProps): React.JSX.Element {
+export function MyApp({
+  channel,
+  hostLayer: HostLayer,
+  inviteRoomId: invitedRoom,
+  earlyRoot = false,
+}: MyAppProps): React.JSX.Element {
   const [state, setState] = useState<StartupResult | null>(null);
   const [app, setApp] = useState<Routes | null>(null);
   const [navigationReady, setNavigationReady] = useState(false);
@@ -128,34 +157,51 @@ export function MyApp({ channel, hostLayer: HostLayer, inviteRoomId: invitedRoom
       }
       return result;
     });
-    Promise.all([user, loadRoutes()]).then(
-      ([result, loaded]) => {
+    const failed = (error: unknown) => {
+      if (alive) setState({ kind: 'failed', error: errorText(error) });
+    };
+    if (earlyRoot) {
+      // The root screen first; the route table once it is drawn (below).
+      user.then((result) => alive && startTransition(() => setState(result)), failed);
+    } else {
+      Promise.all([user, loadRoutes()]).then(([result, loaded]) => {
         if (!alive) return;
         // A transition: React builds the first view in slices, leaving the page responsive.
         startTransition(() => {
           setApp(loaded);
           setState(result);
         });
-      },
-      (error: unknown) => {
-        if (alive) setState({ kind: 'failed', error: errorText(error) });
-      },
+      }, failed);
+    }
+    return () => {
+      alive = false;
+    };
+  }, [channel, earlyRoot]);
+
+  const userKnown = state?.kind === 'running';
+  useEffect(() => {
+    if (!earlyRoot || !userKnown) return;
+    let alive = true;
+    // This effect runs once the root screen is committed; the route table comes after its frame.
+    afterFirstFrame(() =>
+      loadRoutes().then(
+        (loaded) => alive && startTransition(() => setApp(loaded)),
+        (error: unknown) => alive && setState({ kind: 'failed', error: errorText(error) }),
+      ),
     );
     return () => {
       alive = false;
     };
-  }, [channel]);
+  }, [earlyRoot, userKnown]);
 
+  const rootInNavigator = useRootScreenInNavigator();
   const running = state?.kind === 'running' && app !== null;
   useEffect(() => {
     if (running && navigationReady) app.prefetchScreens();
   }, [running, navigationReady, app]);
   useEffect(() => {
     if (!running || !navigationReady || invitedRoom === undefined) return;
-    return openInviteWhenKnown(
-      invitedRoom,
-      (roomId) => void pushForResult(navigationRef as unknown as Nav, FIND_PK_ROUTE, { roomId }),
-    );
+    return openInviteWhenKnown(invitedRoom, (roomId) => void pushForResult(navigationRef, FIND_PK_ROUTE, { roomId }));
   }, [running, navigationReady, invitedRoom]);
 
   let body: React.ReactNode;
@@ -174,15 +220,20 @@ export function MyApp({ channel, hostLayer: HostLayer, inviteRoomId: invitedRoom
       </View>
     );
   } else {
-    const { Navigation } = app!;
+    const Navigation = app?.Navigation;
     body = (
       <PhoneFrame>
-        <Navigation
-          ref={navigationRef}
-          onReady={() => setNavigationReady(true)}
-          linking={{ enabled: true, prefixes: [] }}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        />
+        {Navigation ? (
+          <Navigation
+            ref={navigationRef}
+            onReady={() => setNavigationReady(true)}
+            linking={{ enabled: true, prefixes: [] }}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          />
+        ) : null}
+        {/* The root screen until the navigator shows it (on the web, at the root address). */}
+        {earlyRoot && !rootInNavigator ? <RootScreenSlot overlay /> : null}
+        <RootScreenPortal />
         <DialogHost />
         <LoadingOverlay />
       </PhoneFrame>

@@ -2,17 +2,20 @@
 // Screens that are opened by pushing them directly are registered here too, unlinked.
 import React from 'react';
 import { Platform } from 'react-native';
-import { createStaticNavigation } from '@react-navigation/native';
+import { createStaticNavigation, StackActions, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { MyHome } from './home';
-import { useUserModel } from './base/appState';
 import { appChannel } from './host/appChannel';
+import { installNavigationLibrary } from './util/navigationLibrary';
 import { requireLogin } from './util/requireLogin';
 import { reducedMotion } from './util/reducedMotion';
 import { lazyScreen, whenIdle, type LazyScreen } from './util/lazyScreen';
+import { RootScreenSlot } from './RootScreenSlot';
 
-function HomeScreen(): React.JSX.Element {
-  return <MyHome userModel={useUserModel()} channel={appChannel()} />;
+// The screens use the library through util/navigation.ts, which on the web gets it from here.
+installNavigationLibrary({ StackActions, useNavigation, useRoute, useIsFocused });
+
+function RootRoute(): React.JSX.Element {
+  return <RootScreenSlot />;
 }
 
 // Every screen but the root one is loaded when it is first opened, or ahead of that by
@@ -90,7 +93,7 @@ const RootStack = createNativeStackNavigator({
     animation: reducedMotion() ? 'none' : 'default',
   }),
   screens: {
-    '/': { screen: HomeScreen, linking: { path: '' } },
+    '/': { screen: RootRoute, linking: { path: '' } },
     '/attendingCalendar': { screen: requireLogin(AttendingCalendar), linking: 'attendingCalendar' },
     '/selectBook': { screen: requireLogin(SelectBook), linking: 'selectBook' },
     '/levelsList': { screen: LevelsList, linking: 'levelsList' },

@@ -9,7 +9,7 @@ import { loadingState } from '@/loadingUtils';
 import { ChangeNotifier, useListenable } from './changeNotifier';
 import { useDialogFocus } from './dialogFocus';
 import { isTypingTarget, keyboardWeb } from './keyboard';
-import { navigationRef } from './navigation';
+import { navigationRef } from './rootNavigation';
 import { useReducedMotion } from './reducedMotion';
 
 export interface DialogOptions {

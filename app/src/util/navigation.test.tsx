@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStaticNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { pushForResult, useNav, useScreen } from './navigation';
+import { navigationRef, pushForResult, useNav, useScreen } from './navigation';
 
 const results: unknown[] = [];
 let backAsked = 0;
@@ -53,7 +53,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 describe('navigation with results', () => {
   it('hands the argument over and resolves with the result the screen closes with', async () => {
-    render(<Navigation />);
+    render(<Navigation ref={navigationRef} />);
     fireEvent.press(await screen.findByText('open'));
     expect(await screen.findByText('child 7')).toBeTruthy();
     fireEvent.press(screen.getByText('done'));
@@ -62,7 +62,7 @@ describe('navigation with results', () => {
   });
 
   it('resolves with undefined when the screen is left without a result', async () => {
-    render(<Navigation />);
+    render(<Navigation ref={navigationRef} />);
     fireEvent.press(await screen.findByText('open'));
     fireEvent.press(await screen.findByText('back'));
     await settle();
@@ -70,7 +70,7 @@ describe('navigation with results', () => {
   });
 
   it('a replacing screen answers the opener of the screen it replaced; its back handler keeps it open', async () => {
-    render(<Navigation />);
+    render(<Navigation ref={navigationRef} />);
     fireEvent.press(await screen.findByText('open'));
     fireEvent.press(await screen.findByText('replace'));
     fireEvent.press(await screen.findByText('try back'));
@@ -81,6 +81,23 @@ describe('navigation with results', () => {
     fireEvent.press(screen.getByText('leave'));
     await settle();
     expect(results).toEqual(['kept']);
+  });
+
+  it('a screen opened before the navigator is mounted opens once it is ready, and still answers', async () => {
+    // The root screen on the web is drawn, and can be tapped, before the navigation code is there.
+    function EarlyOpener() {
+      const navigation = useNav();
+      React.useEffect(() => void pushForResult(navigation, 'child', 7).then((r) => results.push(r)), [navigation]);
+      return null;
+    }
+    render(<EarlyOpener />);
+    await settle();
+    expect(navigationRef.isReady()).toBe(false);
+    render(<Navigation ref={navigationRef} />);
+    expect(await screen.findByText('child 7')).toBeTruthy();
+    fireEvent.press(screen.getByText('done'));
+    await settle();
+    expect(results).toEqual([true]);
   });
 });
 
@@ -105,7 +122,7 @@ describe('route arguments', () => {
         screens: { start: Start, target: Target },
       }),
     );
-    render(<Nav />);
+    render(<Nav ref={navigationRef} />);
     fireEvent.press(await screen.findByText('go'));
     await screen.findByText('target');
     expect(seen).toBe(record);

@@ -3,12 +3,12 @@
 // keys; whether an answer is allowed at all (not yet answered) is the model's own guard, the
 // same that a tap passes through, so a key never answers twice.
 import { useEffect, useRef } from 'react';
-import { useIsFocused } from '@react-navigation/native';
+import { navigationLibrary } from './navigationLibrary';
 import { dialogStack } from './dialogs';
 import { hasModifier, isTypingTarget, keyboardWeb, optionIndexOfKey } from './keyboard';
 
 export function useOptionKeys(count: number, answer: (index: number) => void): void {
-  const focused = useIsFocused();
+  const focused = navigationLibrary().useIsFocused();
   const latest = useRef(answer);
   latest.current = answer;
   useEffect(() => {

@@ -1,13 +1,11 @@
 // The Learn tab's entries. Each runs the login check first; the study-plan screen and the level
 // map make the tab reload when they close with true.
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { userModel } from '@/base/appState';
 import { CommonLogic } from '@/util/commonLogic';
-import { pushForResult } from '@/util/navigation';
+import { pushForResult, type Navigator } from '@/util/navigation';
 import type { LearnModel } from './model/learnModel';
 
-type Nav = NativeStackNavigationProp<ParamListBase>;
+type Nav = Navigator;
 
 /** Loads the plan (and then the statistics) of the logged-in learner; without a registerId, nothing. */
 export function reloadLearn(model: LearnModel): void {

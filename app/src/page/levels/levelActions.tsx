@@ -1,16 +1,14 @@
 // What a tap on a tile of the level map does, by the level's state.
 import React from 'react';
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LoadingUtils } from '@/loadingUtils';
 import { showDialog } from '@/util/dialogs';
-import { pushForResult } from '@/util/navigation';
+import { pushForResult, type Navigator } from '@/util/navigation';
 import { askQuestionListAhead, dropQuestionListAhead } from '@/page/question/model/questionModel';
 import { LEVEL_OPEN, LEVEL_PASSED, type LevelInfo } from './bean/levelInfo';
 import type { LevelModel } from './model/levelModel';
 import { LevelDialog, REQUEST_FAILED } from './LevelDialog';
 
-type Nav = NativeStackNavigationProp<ParamListBase>;
+type Nav = Navigator;
 
 export const LEVEL_TITLE = '闯关';
 

@@ -1,13 +1,11 @@
 // What the Mine tab's controls do.
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { UserModel } from '@/base/userModel';
 import { CommonLogic } from '@/util/commonLogic';
 import { eventBus, StudyPlanEvent } from '@/util/events';
-import { pushForResult } from '@/util/navigation';
+import { pushForResult, type Navigator } from '@/util/navigation';
 import { SettingType, type SettingInfo } from './settingInfo';
 
-type Nav = NativeStackNavigationProp<ParamListBase>;
+type Nav = Navigator;
 
 /**
  * The user card: the profile page for a logged-in learner, otherwise the host's login page. The

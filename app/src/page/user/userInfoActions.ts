@@ -1,7 +1,5 @@
 // What the profile page's rows and the nickname page do. Every change is saved in the backend
 // first; only a change the backend accepted is pushed to the host and written into the UserModel.
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { EARLIEST_BIRTHDAY, EDUCATION_LEVELS, NICK_NAME_PATTERN } from '@wrenlex/common';
 import type { UserModel } from '@/base/userModel';
 import { userModel } from '@/base/appState';
@@ -9,12 +7,12 @@ import { LoadingUtils } from '@/loadingUtils';
 import { showCustomWheel, showDatePicker, type YearMonthDay } from '@/util/customWheel';
 import { errorText } from '@/util/errorText';
 import { NativeAccountUtils } from '@/util/nativeAccountUtils';
-import { pushForResult } from '@/util/navigation';
+import { pushForResult, type Navigator } from '@/util/navigation';
 import { ModifyItemBean } from './bean/modifyItemBean';
 import { galleryAvatarSource, type AvatarSource } from './model/avatarSource';
 import { UserNetUtils } from './model/userNetUtils';
 
-type Nav = NativeStackNavigationProp<ParamListBase>;
+type Nav = Navigator;
 
 export const NICK_NAME_MAX_LENGTH = 15;
 export const NICK_NAME_HINT = '昵称仅支持中文、英文、数字';
