@@ -2,7 +2,6 @@
 // (or the error view when the host's reply cannot be read).
 import React, { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
 import { CHANNEL_NAME, MethodChannel, type HostTransport } from './host/methodChannel';
 import { setAppChannel } from './host/appChannel';
@@ -16,6 +15,7 @@ import { LoadingOverlay } from './loadingUtils';
 import { DialogHost } from './util/dialogs';
 import { CircularSpinner } from './util/CircularSpinner';
 import { PhoneFrame } from './util/PhoneFrame';
+import { SafeAreaRoot } from './util/SafeAreaRoot';
 import { appFonts } from './theme/fonts';
 import { answerOutbox } from './page/question/model/answerOutbox';
 import { lazyPart, whenIdle, type LazyPart } from './util/lazyScreen';
@@ -240,10 +240,10 @@ export function MyApp({
     );
   }
   return (
-    <SafeAreaProvider>
+    <SafeAreaRoot>
       {body}
       {HostLayer && state !== null ? <HostLayer /> : null}
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 
