@@ -169,8 +169,16 @@ const attemptProgress = reusableQuery(
         .as('answered'),
     ]),
 );
-const touchAttempt = reusableQuery((db: Kysely<Database>, { id, at }: { id: number; at: number }) =>
-  db.updateTable('level_attempt').set({ updated_at: at }).where('id', '=', id),
+// An answer to the open attempt finds it and marks it as answered now in one statement.
+const touchOpenAttempt = reusableQuery(
+  (db: Kysely<Database>, { registerId, groupId, at }: { registerId: number; groupId: number; at: number }) =>
+    db
+      .updateTable('level_attempt')
+      .set({ updated_at: at })
+      .where('register_id', '=', registerId)
+      .where('group_id', '=', groupId)
+      .where('state', '=', sql.lit('open'))
+      .returningAll(),
 );
 const finishAttempt = reusableQuery(
   (db: Kysely<Database>, { id, at, finishedAt }: { id: number; at: number; finishedAt: number }) =>
@@ -361,7 +369,10 @@ export interface SavedAnswer {
   accuracy: number | null;
 }
 
-/** Which attempt an answer to `question` belongs to (see the file's comment); creates one when needed. */
+/**
+ * Which attempt an answer to `question` belongs to (see the file's comment); creates one when
+ * needed. An open or new attempt comes back updated at `at`.
+ */
 async function attemptFor(
   trx: Transaction<Database>,
   registerId: number,
@@ -369,7 +380,7 @@ async function attemptFor(
   question: Pick<AnsweredQuestion, 'id' | 'purpose'>,
   at: number,
 ): Promise<Attempt> {
-  const open = await openAttempt(trx, registerId, level.group_id);
+  const open = await touchOpenAttempt.executeTakeFirst(trx, { registerId, groupId: level.group_id, at });
   if (open) return open;
   const latest = await trx
     .selectFrom('level_attempt')
@@ -637,8 +648,6 @@ async function storeAnswer(trx: Transaction<Database>, checked: CheckedAnswer): 
   const finishes = attempt.state === 'finished' || input.isComplete || answered >= Number(progress?.quiz ?? 0);
   if (finishes) {
     await finishAttempt.run(trx, { id: attempt.id, at: input.at, finishedAt: attempt.finished_at ?? input.at });
-  } else {
-    await touchAttempt.run(trx, { id: attempt.id, at: input.at });
   }
   if (!finishes) return { challengeNo: attempt.challenge_no, state: 'open' as const, accuracy: null };
   const accuracy = await storeResult(trx, attempt, attempt.finished_at ?? input.at);
