@@ -110,6 +110,9 @@ function WebWheelList(props: Props): React.JSX.Element {
           setOffset(y);
           return;
         }
+        // The picker asks for the item the list already glides to (its value was set when the
+        // glide began): the glide goes on as it is.
+        if (frame.current !== null && target.current === y) return;
         start();
         animateTo(y);
       },
