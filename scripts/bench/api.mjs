@@ -167,9 +167,12 @@ export async function apiPart({ processes = 1 } = {}) {
     );
 
     // Level answers: each learner answers each question of the largest book once, so every
-    // answer is a row of its own; the rows are counted in the database afterwards.
+    // answer is a row of its own; the rows are counted in the database afterwards. Each round has
+    // learners of its own (so a round stores answers not stored before) and its requests are signed
+    // just before it; rounds alternate with the same requests POSTed to hello-world.
     console.log('api: level answers stored per second …');
-    const learners = await logInMany(serverUrls[0], 'ans', ANSWER_LEARNERS);
+    const roundLearners = [];
+    for (let i = 0; i < ROUNDS; i++) roundLearners.push(await logInMany(serverUrls[0], `ans${i}`, ANSWER_LEARNERS));
     const reader = await openReader(servers[0].dbFile);
     try {
       const [book] = await reader.all(
@@ -178,32 +181,49 @@ export async function apiPart({ processes = 1 } = {}) {
       const questions = await reader.all('select id, group_id from question where word_package_id = ? order by id', [
         book.word_package_id,
       ]);
-      const requests = answerRequests(learners, questions, ANSWERS);
-      const helloRequests = requests.map((r) => ({ ...r, path: '/' }));
-      const answered = await closedLoop({ urls: serverUrls, inFlight: IN_FLIGHT, requests, seconds: ANSWER_SECONDS });
-      const hello = await closedLoop({
-        urls: helloUrls,
-        inFlight: IN_FLIGHT,
-        requests: helloRequests,
-        seconds: ANSWER_SECONDS,
-      });
-      const ids = learners.map((l) => l.registerId);
+      const answers = await interleaved(
+        ROUNDS,
+        (i) =>
+          closedLoop({
+            urls: serverUrls,
+            inFlight: IN_FLIGHT,
+            requests: answerRequests(roundLearners[i], questions, ANSWERS),
+            seconds: ANSWER_SECONDS,
+          }),
+        (i) =>
+          closedLoop({
+            urls: helloUrls,
+            inFlight: IN_FLIGHT,
+            requests: answerRequests(roundLearners[i], questions, ANSWERS).map((r) => ({ ...r, path: '/' })),
+            seconds: ANSWER_SECONDS,
+          }),
+      );
+      const ids = roundLearners.flat().map((l) => l.registerId);
       const [{ n }] = await reader.all(
         `select count(*) as n from answer where source = 'level' and register_id in (${ids.map(() => '?').join(', ')})`,
         ids,
       );
+      const sum = (key) => answers.figure.reduce((total, r) => total + r[key], 0);
+      const sent = sum('sent');
+      const failed = sum('failed');
+      const refusals = {};
+      for (const r of answers.figure) {
+        for (const [status, count] of Object.entries(r.refusals)) refusals[status] = (refusals[status] ?? 0) + count;
+      }
+      const perSecond = median(answers.figure.map((r) => r.perSecond));
       rows.push(
-        row('api', 'saveQuestionInfo answers stored per second', answered.perSecond, {
-          baseline: hello.perSecond,
+        row('api', 'saveQuestionInfo answers stored per second', perSecond, {
+          baseline: median(answers.baseline.map((r) => r.perSecond)),
           unit: '/s',
-          budget: (v) => v >= 3000 && Number(n) === answered.sent,
+          budget: (v) => v >= 3000 && Number(n) === sent,
           budgetText: '≥ 3,000/s, all stored',
           note:
-            `${answered.sent} answers sent with ${IN_FLIGHT} in flight per process over ${answered.elapsed.toFixed(1)} s, ` +
-            `${Number(n)} rows stored (stored/sent ${(Number(n) / answered.sent).toFixed(3)}), ${answered.failed} not HTTP 200${
-              answered.failed
-                ? ` (${Object.entries(answered.refusals)
-                    .map(([status, n]) => `${n}× ${status}`)
+            `${ROUNDS} rounds each of ${ANSWER_SECONDS} s (rounds: ${answers.figure.map((r) => Math.round(r.perSecond)).join(', ')} /s), ` +
+            `${sent} answers sent in all with ${IN_FLIGHT} in flight per process, ` +
+            `${Number(n)} rows stored (stored/sent ${(Number(n) / sent).toFixed(3)}), ${failed} not HTTP 200${
+              failed
+                ? ` (${Object.entries(refusals)
+                    .map(([status, count]) => `${count}× ${status}`)
                     .join(', ')})`
                 : ''
             }; ` +

@@ -13,13 +13,19 @@
 //   under that finished attempt and its result is recomputed, instead of opening a new attempt:
 //   a new attempt always begins with the level's new words, so a quiz answer, or a new-word
 //   answer that the finished attempt lacks, cannot be the start of one.
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { dialectOf, lockLearners } from '../db/dialect.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import type { Database } from '../db/schema.js';
 import { requireBook } from '../dictionary/books.js';
 import { ApiError } from '../http/envelope.js';
-import { answerContent, type AnswerContent, type AnsweredQuestion, type LevelRow } from '../study/answerContent.js';
+import {
+  answerContent,
+  levelOfGroup,
+  type AnswerContent,
+  type AnsweredQuestion,
+  type LevelRow,
+} from '../study/answerContent.js';
 import { accuracyOf, recordAnswer, recordLevelResult } from '../study/answers.js';
 import {
   questionRecord,
@@ -104,9 +110,6 @@ export function chinaTimeOf(ms: number): string {
 }
 
 // The queries of every saved answer are compiled once (see db/reusableQuery.ts).
-const levelOfGroup = reusableQuery((db: Kysely<Database>, { groupId }: { groupId: number }) =>
-  db.selectFrom('level').selectAll().where('group_id', '=', groupId),
-);
 // The state is written into the SQL, so that SQLite finds the row through the partial index of
 // open attempts (a bound value could be any state).
 const openAttemptQuery = reusableQuery(
@@ -134,40 +137,50 @@ const rewriteAnswer = reusableQuery(
       })
       .where('id', '=', v.id),
 );
+type AttemptKey = { registerId: number; groupId: number; challengeNo: number };
+type Eb = ExpressionBuilder<Database, never>;
+
+/** How many quiz questions the group has, as a subquery. */
+const quizCountOf = (eb: Eb, groupId: number) =>
+  eb
+    .selectFrom('question')
+    .select((qb) => qb.fn.countAll<number>().as('quiz'))
+    .where('group_id', '=', groupId)
+    .where('purpose', '=', sql.lit('quiz'))
+    .as('quiz');
+
+/** The attempt's answers to quiz questions, joined with their questions (to select from). */
+const quizAnswersOf = (eb: Eb, v: AttemptKey) =>
+  eb
+    .selectFrom('answer')
+    .innerJoin('question', 'question.id', 'answer.question_id')
+    .where('answer.register_id', '=', v.registerId)
+    .where('answer.group_id', '=', v.groupId)
+    .where('answer.challenge_no', '=', v.challengeNo)
+    .where('answer.source', '=', sql.lit('level'))
+    .where('question.purpose', '=', sql.lit('quiz'));
+
 // Where the attempt stands before an answer is stored: the answer it already has to the question
 // (one per question and attempt), how many quiz questions the group has, and how many of them the
 // attempt has answered. The attempt's answers are found by the (learner, group, attempt) index,
 // and each looks up its question, instead of looking for each quiz question among them.
-const attemptProgress = reusableQuery(
-  (db: Kysely<Database>, v: { registerId: number; groupId: number; challengeNo: number; questionId: number }) =>
-    db.selectNoFrom((eb) => [
-      eb
-        .selectFrom('answer')
-        .select('id')
-        .where('register_id', '=', v.registerId)
-        .where('group_id', '=', v.groupId)
-        .where('challenge_no', '=', v.challengeNo)
-        .where('question_id', '=', v.questionId)
-        .where('source', '=', sql.lit('level'))
-        .limit(1)
-        .as('previous'),
-      eb
-        .selectFrom('question')
-        .select((qb) => qb.fn.countAll<number>().as('quiz'))
-        .where('group_id', '=', v.groupId)
-        .where('purpose', '=', sql.lit('quiz'))
-        .as('quiz'),
-      eb
-        .selectFrom('answer')
-        .innerJoin('question', 'question.id', 'answer.question_id')
-        .select((qb) => qb.fn.count<number>('answer.question_id').distinct().as('answered'))
-        .where('answer.register_id', '=', v.registerId)
-        .where('answer.group_id', '=', v.groupId)
-        .where('answer.challenge_no', '=', v.challengeNo)
-        .where('answer.source', '=', sql.lit('level'))
-        .where('question.purpose', '=', sql.lit('quiz'))
-        .as('answered'),
-    ]),
+const attemptProgress = reusableQuery((db: Kysely<Database>, v: AttemptKey & { questionId: number }) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('answer')
+      .select('id')
+      .where('register_id', '=', v.registerId)
+      .where('group_id', '=', v.groupId)
+      .where('challenge_no', '=', v.challengeNo)
+      .where('question_id', '=', v.questionId)
+      .where('source', '=', sql.lit('level'))
+      .limit(1)
+      .as('previous'),
+    quizCountOf(eb, v.groupId),
+    quizAnswersOf(eb, v)
+      .select((qb) => qb.fn.count<number>('answer.question_id').distinct().as('answered'))
+      .as('answered'),
+  ]),
 );
 // An answer to the open attempt finds it and marks it as answered now in one statement.
 const touchOpenAttempt = reusableQuery(
@@ -186,6 +199,45 @@ const finishAttempt = reusableQuery(
       .updateTable('level_attempt')
       .set({ updated_at: at, state: 'finished', finished_at: finishedAt })
       .where('id', '=', id),
+);
+
+const latestAttempt = reusableQuery(
+  (db: Kysely<Database>, { registerId, groupId }: { registerId: number; groupId: number }) =>
+    db
+      .selectFrom('level_attempt')
+      .selectAll()
+      .where('register_id', '=', registerId)
+      .where('group_id', '=', groupId)
+      .orderBy('challenge_no', 'desc')
+      .limit(1),
+);
+// What a finished attempt's result is made of, in one query: the group's quiz questions, the
+// attempt's right answers to them, and the seconds of all its answers (one answer per question
+// and attempt, so nothing is counted twice).
+const attemptTotals = reusableQuery((db: Kysely<Database>, v: AttemptKey) =>
+  db.selectNoFrom((eb) => [
+    quizCountOf(eb, v.groupId),
+    quizAnswersOf(eb, v)
+      .select((qb) => qb.fn.countAll<number>().as('correct'))
+      .where('answer.is_right', '=', sql.lit(1))
+      .as('correct'),
+    eb
+      .selectFrom('answer')
+      .select((qb) => qb.fn.coalesce(qb.fn.sum<number>('fight_time'), sql.lit(0)).as('fightTime'))
+      .where('register_id', '=', v.registerId)
+      .where('group_id', '=', v.groupId)
+      .where('challenge_no', '=', v.challengeNo)
+      .where('source', '=', sql.lit('level'))
+      .as('fightTime'),
+  ]),
+);
+const resultOfAttempt = reusableQuery((db: Kysely<Database>, v: AttemptKey) =>
+  db
+    .selectFrom('level_result')
+    .select('id')
+    .where('register_id', '=', v.registerId)
+    .where('group_id', '=', v.groupId)
+    .where('challenge_no', '=', v.challengeNo),
 );
 
 async function requireGroup(db: Db, groupId: number) {
@@ -382,14 +434,7 @@ async function attemptFor(
 ): Promise<Attempt> {
   const open = await touchOpenAttempt.executeTakeFirst(trx, { registerId, groupId: level.group_id, at });
   if (open) return open;
-  const latest = await trx
-    .selectFrom('level_attempt')
-    .selectAll()
-    .where('register_id', '=', registerId)
-    .where('group_id', '=', level.group_id)
-    .orderBy('challenge_no', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const latest = await latestAttempt.executeTakeFirst(trx, { registerId, groupId: level.group_id });
   if (latest?.state === 'finished') {
     if (question.purpose === 'quiz') return latest;
     if (!(await attemptAnswers(trx, latest)).has(question.id)) return latest;
@@ -413,28 +458,14 @@ async function attemptFor(
 
 /** Writes (or rewrites) the finished attempt's level result from its answers. */
 async function storeResult(trx: Transaction<Database>, attempt: Attempt, at: number): Promise<number> {
-  const answers = [...(await attemptAnswers(trx, attempt)).values()];
-  const quizIds = new Set(
-    (
-      await trx
-        .selectFrom('question')
-        .select('id')
-        .where('group_id', '=', attempt.group_id)
-        .where('purpose', '=', 'quiz')
-        .execute()
-    ).map((r) => r.id),
-  );
-  const correctCount = answers.filter((a) => quizIds.has(a.question_id) && a.is_right === 1).length;
-  const questionCount = quizIds.size;
-  const fightTime = answers.reduce((sum, a) => sum + a.fight_time, 0);
+  const values = { registerId: attempt.register_id, groupId: attempt.group_id, challengeNo: attempt.challenge_no };
+  const totals = await attemptTotals.executeTakeFirst(trx, values);
+  // Drivers differ in how they return the aggregates (numbers, or texts for big integers).
+  const correctCount = Number(totals?.correct ?? 0);
+  const questionCount = Number(totals?.quiz ?? 0);
+  const fightTime = Number(totals?.fightTime ?? 0);
   const accuracy = accuracyOf(correctCount, questionCount);
-  const existing = await trx
-    .selectFrom('level_result')
-    .select('id')
-    .where('register_id', '=', attempt.register_id)
-    .where('group_id', '=', attempt.group_id)
-    .where('challenge_no', '=', attempt.challenge_no)
-    .executeTakeFirst();
+  const existing = await resultOfAttempt.executeTakeFirst(trx, values);
   if (existing) {
     await trx
       .updateTable('level_result')

@@ -31,7 +31,8 @@ const stampQuery = reusableQuery((db: Kysely<Database>, _values: Record<string, 
   db.selectFrom('book').select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('updated_at').as('latest')]),
 );
 
-const levelOfGroup = reusableQuery((db: Kysely<Database>, { groupId }: { groupId: number }) =>
+/** The level of a question group (the group's row of the level table). */
+export const levelOfGroup = reusableQuery((db: Kysely<Database>, { groupId }: { groupId: number }) =>
   db.selectFrom('level').selectAll().where('group_id', '=', groupId),
 );
 
