@@ -146,15 +146,26 @@ async function coldStart(browser, url, text, { cpu = 1, network, scripts = false
     const bodies = [];
     if (scripts)
       page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') bodies.push(response.body().catch(() => Buffer.alloc(0)));
+        if (response.request().resourceType() === 'script')
+          bodies.push({ url: response.url(), body: response.body().catch(() => Buffer.alloc(0)) });
       });
     if (trace)
       await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     await page.goto(url);
     await page.waitForFunction(() => window.__bench.shown > 0, null, { timeout: 120000, polling: 100 });
     const traced = trace ? await browser.stopTracing() : undefined;
-    // What the page needed to show the text; what it loads afterwards is not counted.
-    const neededBodies = bodies.slice();
+    // What the page needed to show the text; what it loads afterwards is not counted. The driver
+    // notices the text up to a polling interval late, so a script is counted by the page's own
+    // timing: its response had ended by the frame the text was drawn in.
+    const arrivedBefore = new Set(
+      await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd <= window.__bench.shown)
+          .map((e) => e.name),
+      ),
+    );
+    const neededBodies = bodies.filter((b) => arrivedBefore.has(b.url)).map((b) => b.body);
     const neededBytes = transferred;
     await sleep(1000);
     const result = await reading(page);
