@@ -193,6 +193,9 @@ test('a learner saves a plan, plays level 1 to its result, opens the wrong words
   const hostPage = page.getByTestId('dev-host-page');
   await expect(hostPage).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('dev-host-close')).toBeFocused();
+  // Nothing under the page takes the focus, also once the loading overlay under it has closed.
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('dev-host-close')).toBeFocused();
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press(i === 1 ? 'Shift+Tab' : 'Tab');
     expect(await hostPage.evaluate((el) => el.contains(document.activeElement))).toBe(true);

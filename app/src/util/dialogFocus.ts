@@ -78,6 +78,46 @@ export function useDialogFocus(ref: RefObject<unknown>, label?: string): void {
   }, []);
 }
 
+/**
+ * Keeps the keyboard's focus in a page drawn over the whole app (the development host's page) while
+ * it is shown: nothing under it takes the focus. A focus that lands under it (the trap or the focus
+ * return of a dialog or overlay there, a dialog shown meanwhile) goes straight back to where it was
+ * in the page, and no focus event reaches the document's listeners (react-native-web's modal trap
+ * listens there). When the page closes, the focus goes to the last place the app under it gave it
+ * while it was covered (the loading overlay that closed meanwhile gives it back to its opener), or
+ * else back to what had it when the page opened. Set up before the page takes its first focus.
+ */
+export function useFocusHeldOver(ref: RefObject<unknown>): void {
+  useEffect(() => {
+    const root = ref.current as HTMLElement | null;
+    if (!keyboardWeb || !root || typeof root.contains !== 'function') return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let inPage: HTMLElement | null = null;
+    let underPage: HTMLElement | null = null;
+    const onFocus = (event: FocusEvent) => {
+      const target = event.target;
+      // The window's own focus, or a focus given while the page is being taken away.
+      if (!(target instanceof HTMLElement) || !root.isConnected) return;
+      event.stopPropagation();
+      if (root.contains(target)) {
+        inPage = target;
+        return;
+      }
+      underPage = target;
+      const back = inPage?.isConnected ? inPage : (tabbablesIn(root)[0] ?? root);
+      back.focus({ preventScroll: true });
+    };
+    window.addEventListener('focus', onFocus, true);
+    return () => {
+      window.removeEventListener('focus', onFocus, true);
+      const next = [underPage, opener].find(
+        (el) => el !== null && el.isConnected && el !== document.body && !root.contains(el),
+      );
+      next?.focus({ preventScroll: true });
+    };
+  }, [ref]);
+}
+
 /** How long after a screen closes its opener's control may still be hidden by the closing screen. */
 const RETURN_TRIES_MS = [0, 100, 400];
 

@@ -1,10 +1,10 @@
 // The development host's own pages, drawn over the app in the browser: its login page, the
 // share sheets, its web view and notices. Each says plainly that it belongs to the host.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ModalProps } from 'react-native';
 import { useListenable } from '@/util/changeNotifier';
-import { TopLayer } from '@/util/TopLayer';
-import { useDialogFocus } from '@/util/dialogFocus';
+import { useDialogFocus, useFocusHeldOver } from '@/util/dialogFocus';
+import { TOP_LAYER_Z } from '@/util/TopLayer';
 import { keyboardWeb } from '@/util/keyboard';
 import { devHostApi, tokenStore, type DevAccount } from './devHostApi';
 import { devHostStore, pkInviteLink, type HostPage, type MiniProgramCard } from './devHostStore';
@@ -13,19 +13,23 @@ export function DevHostLayer(): React.JSX.Element | null {
   const store = useListenable(devHostStore);
   const page = store.page;
   if (!page) return null;
-  // Above everything the app draws, its dialogs included, as a host page over the app would be.
+  // Over everything the app draws, its dialogs included, as a host page over the app would be.
   return <HostPageView page={page} />;
 }
 
 /**
- * A host page: a modal dialog that takes the keyboard's focus; Escape is its "返回应用", taken
- * before the app sees the key (an app dialog under the page keeps it otherwise).
+ * A host page: a modal dialog that takes the keyboard's focus and holds it while it is shown;
+ * Escape is its "返回应用", taken before the app sees the key (an app dialog under the page keeps
+ * it otherwise). It is react-native-web's top modal, opened last, so the app's dialogs and the
+ * loading overlay under it are not: their focus traps stay off until it closes (the dialog under
+ * it would otherwise take the focus back when the loading overlay over that dialog closes).
  */
 function HostPageView({ page }: { page: HostPage }): React.JSX.Element {
   const ref = useRef<View>(null);
   const title = titleOf(page);
-  useFocusOverAppModal(ref);
+  useFocusHeldOver(ref);
   useDialogFocus(ref, title);
+  useAboveLaterModals(ref);
   useEffect(() => {
     if (!keyboardWeb) return;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -36,8 +40,9 @@ function HostPageView({ page }: { page: HostPage }): React.JSX.Element {
     window.addEventListener('keydown', onKeyDown, true);
     return () => window.removeEventListener('keydown', onKeyDown, true);
   }, []);
+  const modalName = { 'aria-label': title } as Partial<ModalProps>;
   return (
-    <TopLayer>
+    <Modal transparent visible animationType="none" onRequestClose={() => devHostStore.close()} {...modalName}>
       <View
         ref={ref}
         style={styles.layer}
@@ -69,25 +74,23 @@ function HostPageView({ page }: { page: HostPage }): React.JSX.Element {
           {page.kind === 'notice' ? <Text style={styles.text}>{page.text}</Text> : null}
         </ScrollView>
       </View>
-    </TopLayer>
+    </Modal>
   );
 }
 
 /**
- * An app dialog under the page (a react-native-web Modal) pulls every focus that lands outside it
- * back in, from a focus listener on the document. While the page is open, focus events inside the
- * page end at the window, before that listener, so Tab moves through the page; once it closes the
- * dialog's trap works as before. (Set up before `useDialogFocus`, whose first focus it lets through.)
+ * react-native-web draws its modals in the order they were opened; the page stays over a dialog
+ * the app opens while it is shown (as the host's page does on phones): its modal's own layer of
+ * the page is lifted to the top layer's height.
  */
-function useFocusOverAppModal(ref: React.RefObject<View | null>): void {
-  useEffect(() => {
-    const root = ref.current as unknown as HTMLElement | null;
-    if (!keyboardWeb || !root || typeof root.contains !== 'function') return;
-    const onFocus = (event: FocusEvent) => {
-      if (event.target instanceof Node && root.contains(event.target)) event.stopPropagation();
-    };
-    window.addEventListener('focus', onFocus, true);
-    return () => window.removeEventListener('focus', onFocus, true);
+function useAboveLaterModals(ref: React.RefObject<View | null>): void {
+  useLayoutEffect(() => {
+    let layer = ref.current as unknown as HTMLElement | null;
+    if (!keyboardWeb || !layer || typeof layer.closest !== 'function') return;
+    while (layer.parentElement && layer.parentElement !== document.body) layer = layer.parentElement;
+    if (layer.parentElement !== document.body) return;
+    layer.style.position = 'relative';
+    layer.style.zIndex = String(TOP_LAYER_Z);
   }, [ref]);
 }
 
