@@ -30,6 +30,12 @@ export function openDatabase(file: string): OpenDatabase {
   // In WAL mode NORMAL syncs at checkpoints rather than at every commit: a crash of the process
   // loses nothing, a power cut at most the last commits; FULL would sync every stored answer.
   sqlite.pragma('synchronous = NORMAL');
+  // The log is copied back into the database file (and both synced) each time it reaches this
+  // many pages; SQLite's default is 1000. Answers stored under load dirty about five pages each and
+  // mostly the same pages again, so a longer log copies each page back fewer times and syncs a
+  // quarter as often: a third less time in each commit, for a log file of up to 16 MB and a
+  // longest commit of about 30 ms instead of 20 (measured with answers of 40 learners at once).
+  if (!inMemory) sqlite.pragma('wal_autocheckpoint = 4000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
 

@@ -192,16 +192,49 @@ function bodyTooLarge(limit: number): Error {
   });
 }
 
-async function readAll(stream: NodeJS.ReadableStream, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of stream) {
-    const buffer = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
-    size += buffer.length;
-    if (size > limit) throw bodyTooLarge(limit);
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks, size);
+/**
+ * The whole body of `stream`. Read through its events rather than an async iterator, which costs
+ * a promise and a queue per chunk on every signed POST. A body past the limit is refused (the
+ * connection stays, so the refusal reaches the client), and a stream closed before its end is an
+ * error.
+ */
+function readAll(stream: NodeJS.ReadableStream, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      stream.removeListener('data', onData);
+      stream.removeListener('end', onEnd);
+      stream.removeListener('error', onError);
+      stream.removeListener('close', onClose);
+    };
+    const onData = (chunk: Buffer | string) => {
+      const buffer = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+      size += buffer.length;
+      if (size > limit) {
+        stop();
+        reject(bodyTooLarge(limit));
+        return;
+      }
+      chunks.push(buffer);
+    };
+    const onEnd = () => {
+      stop();
+      resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size));
+    };
+    const onError = (error: Error) => {
+      stop();
+      reject(error);
+    };
+    const onClose = () => {
+      stop();
+      reject(Object.assign(new Error('Premature close'), { code: 'ERR_STREAM_PREMATURE_CLOSE' }));
+    };
+    stream.on('data', onData);
+    stream.on('end', onEnd);
+    stream.on('error', onError);
+    stream.on('close', onClose);
+  });
 }
 
 const verifiedRequests = new WeakMap<FastifyRequest, SignedHeaders>();
@@ -252,7 +285,11 @@ export function installGateway(scope: FastifyInstance, options: GatewayOptions):
       }
       request.rawBody = body;
       // The content parser reads the same bytes from a fresh stream.
-      const replay = Readable.from(body.length > 0 ? [body] : []) as Readable & { receivedEncodedLength?: number };
+      // (A plain stream with the bytes pushed at once; Readable.from would hand them over through
+      // an async iterator.)
+      const replay = new Readable({ read() {} }) as Readable & { receivedEncodedLength?: number };
+      if (body.length > 0) replay.push(body);
+      replay.push(null);
       replay.receivedEncodedLength = body.length;
       done(null, replay);
     }, done);
