@@ -84,6 +84,24 @@ export function precompress(dir) {
   return files;
 }
 
+// Chunks the start-up loads before the first view besides the scripts of index.html: the root
+// screen's (app/src/rootScreenPart.ts, asked for while the host is asked for the user). index.html
+// names them for preloading, so the browser fetches them beside the first scripts instead of after them.
+const START_CHUNKS = ['RootScreenSlot'];
+
+/** Adds a preload link for each start-up chunk to the build's index.html. */
+export function preloadStartChunks(dir) {
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  const names = readdirSync(jsDir).filter((name) =>
+    START_CHUNKS.some((chunk) => new RegExp(`^${chunk}-[0-9a-f]+\\.js$`).test(name)),
+  );
+  if (names.length !== START_CHUNKS.length)
+    throw new Error(`start-up chunks not found in the build: ${START_CHUNKS.join(', ')}`);
+  const index = join(dir, 'index.html');
+  const links = names.map((name) => `<link rel="preload" as="script" href="/_expo/static/js/web/${name}" />`).join('');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
+}
+
 export function webBuildIsStale() {
   // A build made before its files were compressed is made again.
   if (!existsSync(marker) || !existsSync(marker + '.br')) return true;
@@ -111,6 +129,7 @@ export function buildWeb({ force = false, outDir } = {}) {
     process.exit(result.status ?? 1);
   }
   const built = outDir ?? join(appDir, 'dist');
+  preloadStartChunks(built);
   console.log(`compressed copies (brotli, gzip) of ${precompress(built)} files written`);
 }
 

@@ -9,11 +9,6 @@ export function RootScreenSlot(_: { overlay?: boolean }): React.JSX.Element {
 }
 
 /** Only the web draws the root screen outside the navigator. */
-export function RootScreenPortal(): React.ReactNode {
+export function RootScreenLayer(_: { early: boolean }): React.JSX.Element | null {
   return null;
-}
-
-/** Phones draw the root screen only in the navigator. */
-export function useRootScreenInNavigator(): boolean {
-  return true;
 }

@@ -110,9 +110,18 @@ export function RootScreenPortal(): React.ReactNode {
   return shown ? createPortal(<RootScreen />, hostElement()) : null;
 }
 
-/** Whether the root screen has reached a slot of the navigator (the start-up's slot is then no longer needed). */
-export function useRootScreenInNavigator(): boolean {
-  return useSyncExternalStore(subscribe, shownInNavigator);
+/**
+ * The root screen, drawn once; with `early`, in a slot of its own over the navigator's place until
+ * it has reached the navigator's root screen.
+ */
+export function RootScreenLayer({ early }: { early: boolean }): React.JSX.Element {
+  const inNavigator = useSyncExternalStore(subscribe, shownInNavigator);
+  return (
+    <>
+      {early && !inNavigator ? <RootScreenSlot overlay /> : null}
+      <RootScreenPortal />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

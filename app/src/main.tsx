@@ -10,7 +10,7 @@ import { installUserModel } from './base/appState';
 import { loadUser, type StartupResult } from './startup';
 import { errorText } from './util/errorText';
 import { navigationRef, pushForResult } from './util/rootNavigation';
-import { RootScreenPortal, RootScreenSlot, useRootScreenInNavigator } from './RootScreenSlot';
+import { rootScreenPart } from './rootScreenPart';
 import { LoadingOverlay } from './loadingUtils';
 import { DialogHost } from './util/dialogs';
 import { CircularSpinner } from './util/CircularSpinner';
@@ -113,6 +113,7 @@ export function main(): React.ComponentType {
   // A PK invitation: the page's address on the web, the host's launch arguments on a phone.
   const addressInvite = takeAddressInvite();
   const earlyRoot = drawsRootFirst();
+  void rootScreenPart.preload().catch(() => undefined);
   if (!earlyRoot) void loadRoutes().catch(() => undefined);
   function Root(launchArgs: Record<string, unknown>): React.JSX.Element {
     return (
@@ -149,7 +150,7 @@ export function MyApp({
 
   useEffect(() => {
     let alive = true;
-    const user = loadUser(channel).then((result) => {
+    const known = loadUser(channel).then((result) => {
       if (alive && result.kind === 'running') {
         installUserModel(result.user);
         // Answers an earlier run could not deliver go out now, with this run's session.
@@ -157,6 +158,8 @@ export function MyApp({
       }
       return result;
     });
+    // The root screen's code comes beside the user; its module is there once this settles.
+    const user = Promise.all([known, rootScreenPart.preload()]).then(([result]) => result);
     const failed = (error: unknown) => {
       if (alive) setState({ kind: 'failed', error: errorText(error) });
     };
@@ -194,7 +197,6 @@ export function MyApp({
     };
   }, [earlyRoot, userKnown]);
 
-  const rootInNavigator = useRootScreenInNavigator();
   const running = state?.kind === 'running' && app !== null;
   useEffect(() => {
     if (running && navigationReady) app.prefetchScreens();
@@ -221,6 +223,7 @@ export function MyApp({
     );
   } else {
     const Navigation = app?.Navigation;
+    const RootLayer = rootScreenPart.value?.RootScreenLayer;
     body = (
       <PhoneFrame>
         {Navigation ? (
@@ -231,9 +234,8 @@ export function MyApp({
             documentTitle={{ formatter: () => APP_TITLE }}
           />
         ) : null}
-        {/* The root screen until the navigator shows it (on the web, at the root address). */}
-        {earlyRoot && !rootInNavigator ? <RootScreenSlot overlay /> : null}
-        <RootScreenPortal />
+        {/* On the web: the root screen, first in the navigator's place at the root address. */}
+        {RootLayer ? <RootLayer early={earlyRoot} /> : null}
         <DialogHost />
         <LoadingOverlay />
       </PhoneFrame>

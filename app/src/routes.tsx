@@ -9,12 +9,14 @@ import { installNavigationLibrary } from './util/navigationLibrary';
 import { requireLogin } from './util/requireLogin';
 import { reducedMotion } from './util/reducedMotion';
 import { lazyScreen, whenIdle, type LazyScreen } from './util/lazyScreen';
-import { RootScreenSlot } from './RootScreenSlot';
+import { rootScreenPart } from './rootScreenPart';
 
 // The screens use the library through util/navigation.ts, which on the web gets it from here.
 installNavigationLibrary({ StackActions, useNavigation, useRoute, useIsFocused });
 
+// The navigator is drawn only once the root screen's code is there (main.tsx).
 function RootRoute(): React.JSX.Element {
+  const { RootScreenSlot } = rootScreenPart.value!;
   return <RootScreenSlot />;
 }
 
