@@ -17,6 +17,7 @@ import { LoadingUtils } from './loadingUtils';
 import { errorText } from './util/errorText';
 import { lazyPart, SCREEN_LOAD_FAILED, whenIdle, type LazyPart } from './util/lazyScreen';
 import { LearnTab } from './page/learn/LearnTab';
+import { lazyStyles } from '@/theme/lazyStyles';
 
 export const HOME_TABS: IconTab[] = [
   { label: '学习', selectedIcon: 'assets/images/xuexi0.webp', icon: 'assets/images/xuexi1.webp' },
@@ -165,7 +166,7 @@ function TabPage({ active, children }: { active: boolean; children: React.ReactN
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   root: { flex: 1, backgroundColor: '#F8F8F9' },
   pages: { flex: 1 },
   hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : { display: 'none' },
@@ -181,4 +182,4 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 22, height: 22 },
   label: { fontSize: 10, marginTop: 2 },
-});
+}));

@@ -1,10 +1,11 @@
 // The app-wide loading overlay and toast. LoadingUtils is the static face screens call;
 // <LoadingOverlay/> draws the current state and is installed around every screen.
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Platform, Text, View } from 'react-native';
 import { announce } from './util/announce';
 import { ChangeNotifier, useListenable } from './util/changeNotifier';
 import { TopLayer } from './util/TopLayer';
+import { lazyStyles } from '@/theme/lazyStyles';
 
 export const DEFAULT_TOAST_MS = 2000;
 
@@ -92,7 +93,7 @@ export function Toast({ message }: { message: string }): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.15)' },
   spinnerBox: {
     width: 88,
@@ -119,4 +120,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.78)',
   },
   toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
-});
+}));

@@ -1,9 +1,10 @@
 // The app is laid out for a phone. On a wider window (a tablet, a desktop browser) the app's screens,
 // the bottom bar and the loading overlay included, keep that layout in a column of a phone's width, centred.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { installFocusRing } from './focusRing';
 import { installSpaceActivation } from './keyboard';
+import { lazyStyles } from '@/theme/lazyStyles';
 
 installFocusRing();
 installSpaceActivation();
@@ -21,7 +22,7 @@ export function PhoneFrame({ children }: { children: React.ReactNode }): React.J
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   window: { flex: 1, alignItems: 'center', backgroundColor: '#E9EAEC' },
   column: { flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, overflow: 'hidden', backgroundColor: '#F8F8F9' },
-});
+}));

@@ -1,6 +1,6 @@
 // The Learn tab's page: header band, statistics, the book card and the "发现" list, scrolling as one.
 import React, { useEffect, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { MiddelTitle } from './MiddelTitle';
 import { WordCard } from './WordCard';
 import { NewsFeatures } from './NewsFeatures';
 import { decorative } from '@/util/a11y';
+import { lazyStyles } from '@/theme/lazyStyles';
 
 const BAND_HEIGHT = 175;
 const CORNER_X = 100;
@@ -129,7 +130,7 @@ export function LearnContent({ model }: { model: LearnModel }): React.JSX.Elemen
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: '#F8F8F9' },
   content: { paddingBottom: 20 },
   band: { position: 'absolute', left: 0, right: 0, top: 0 },
@@ -144,4 +145,4 @@ const styles = StyleSheet.create({
   calendar: { width: 35, height: 35 },
   section: { marginTop: 25, marginBottom: 12 },
   sectionTitle: { fontSize: 20, fontWeight: 'bold', color: '#333333' },
-});
+}));

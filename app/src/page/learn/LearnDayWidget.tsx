@@ -1,9 +1,10 @@
 // "你已经累计学习N天了" beside the calendar icon.
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useListenable } from '@/util/changeNotifier';
 import type { LearnModel } from './model/learnModel';
 import { learnTexts } from './learnTexts';
+import { lazyStyles } from '@/theme/lazyStyles';
 
 export function LearnDayWidget({ model }: { model: LearnModel }): React.JSX.Element {
   useListenable(model);
@@ -15,6 +16,6 @@ export function LearnDayWidget({ model }: { model: LearnModel }): React.JSX.Elem
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   text: { fontSize: 12, color: '#333333', marginLeft: 6 },
-});
+}));

@@ -1,6 +1,7 @@
 // "每日背单词" with the "选择词书" button at the right end.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/theme/lazyStyles';
 
 export function MiddelTitle({ onSelectBook }: { onSelectBook: () => void }): React.JSX.Element {
   return (
@@ -15,7 +16,7 @@ export function MiddelTitle({ onSelectBook }: { onSelectBook: () => void }): Rea
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, fontWeight: 'bold', color: '#333333' },
   button: {
@@ -27,4 +28,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontSize: 13, color: '#333333' },
-});
+}));

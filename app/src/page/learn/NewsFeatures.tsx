@@ -1,10 +1,11 @@
 // The "发现" list: one row per feature, with its icon, texts and either the go-image or "敬请期待…".
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { images } from '@/theme/images';
 import type { Features } from './bean/features';
 import { decorative } from '@/util/a11y';
+import { lazyStyles } from '@/theme/lazyStyles';
 
 export function NewsFeatures({ features }: { features: readonly Features[] }): React.JSX.Element {
   // Drawn as plain rows: the page scrolls as one piece and the list never scrolls by itself.
@@ -41,7 +42,7 @@ export function NewsFeatures({ features }: { features: readonly Features[] }): R
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   row: {
     height: 72,
     marginBottom: 10,
@@ -57,4 +58,4 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 12, color: '#8D8D8D', marginTop: 4 },
   end: { width: 43, height: 43 },
   soon: { fontSize: 14, color: '#8D8D8D' },
-});
+}));

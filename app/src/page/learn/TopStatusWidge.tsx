@@ -1,11 +1,12 @@
 // The statistics card: consecutive days, words learned and today's plan.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useListenable } from '@/util/changeNotifier';
 import { NUMBER_FONT } from '@/theme/fonts';
 import type { LearnModel } from './model/learnModel';
 import { learnTexts } from './learnTexts';
 import { sentence, statSentence } from '@/util/a11y';
+import { lazyStyles } from '@/theme/lazyStyles';
 
 function Column({
   testID,
@@ -45,7 +46,7 @@ export function TopStatusWidge({ model }: { model: LearnModel }): React.JSX.Elem
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   card: {
     height: 84,
     borderRadius: 42,
@@ -59,4 +60,4 @@ const styles = StyleSheet.create({
   unit: { fontSize: 12, color: '#333333' },
   caption: { fontSize: 12, color: '#999999', marginTop: 2 },
   divider: { width: 0.5, height: 14.5, backgroundColor: '#B8BBBF' },
-});
+}));

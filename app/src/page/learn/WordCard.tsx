@@ -1,6 +1,6 @@
 // The book card: the current book with its level progress and the "开始闯关" button.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useListenable } from '@/util/changeNotifier';
 import { images } from '@/theme/images';
@@ -9,6 +9,7 @@ import { GradientButton } from '@/util/GradientButton';
 import type { LearnModel } from './model/learnModel';
 import { learnTexts, levelProgressText, START_LEVELS } from './learnTexts';
 import { decorative } from '@/util/a11y';
+import { lazyStyles } from '@/theme/lazyStyles';
 
 const START_GRADIENT = ['#00E3A5', '#01D089'] as const;
 
@@ -87,7 +88,7 @@ export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.E
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
@@ -108,4 +109,4 @@ const styles = StyleSheet.create({
   levelText: { fontSize: 12, color: '#333333' },
   remain: { color: '#06D399' },
   start: { marginTop: 15 },
-});
+}));
