@@ -5,7 +5,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { moveTo, useReducedMotion } from './reducedMotion';
+import { useReducedMotion } from './reducedMotion';
+import { moveTo } from './timedMove';
 
 export const BAR_WIDTH = 10;
 export const BAR_HEIGHT = 250;

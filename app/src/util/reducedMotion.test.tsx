@@ -7,6 +7,7 @@ import { setReducedMotion } from '@test/reducedMotion';
 import { BookTransition, COVER_LARGE, COVER_SMALL } from '@/page/book/BookTransition';
 import { Book } from '@/page/book/bean/book';
 import { CircularSpinner } from './CircularSpinner';
+import { CircularSpinner as WebCircularSpinner } from './CircularSpinner.web';
 import { CountDownCircularProgressIndicator, remainingArc } from './CountDownCircularProgressIndicator';
 import { VerticalProgressBar } from './VerticalProgressBar';
 
@@ -149,5 +150,18 @@ describe('reduced motion', () => {
     expect(running()).toBe(0);
     act(() => onChange(false));
     expect(running()).toBe(1);
+  });
+
+  it('turns the web spinner by CSS alone, and holds it still while the learner asks for reduced motion', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const turning = () => styleOf('spinner').animationKeyframes !== undefined;
+    render(<WebCircularSpinner testID="spinner" label="正在加载" />);
+    expect(turning()).toBe(true);
+    expect(screen.getByRole('progressbar', { name: '正在加载' })).toBeTruthy();
+    await setReducedMotion(true);
+    expect(turning()).toBe(false);
+    await setReducedMotion(false);
+    expect(turning()).toBe(true);
+    expect(timing).not.toHaveBeenCalled();
   });
 });

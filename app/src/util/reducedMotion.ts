@@ -7,10 +7,8 @@
 // handler's source text, so two components that subscribed with look-alike handlers would
 // unsubscribe each other's.
 import { useEffect } from 'react';
-import { AccessibilityInfo, Animated, Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { ChangeNotifier, useListenable } from './changeNotifier';
-
-type EndCallback = Animated.EndCallback;
 
 /** The browser's answer at once, so the first frame already knows it (phones answer asynchronously). */
 function initialReduced(): boolean {
@@ -65,25 +63,4 @@ export function useReducedMotion(): boolean {
   useListenable(motionPreference);
   useEffect(() => motionPreference.start(), []);
   return motionPreference.reduced;
-}
-
-/**
- * A timed move of `value` to `config.toValue`, or with reduced motion the end at once (the end
- * callback still comes, finished, so a sequence built on it goes on). Returns a stop function.
- */
-export function moveTo(
-  value: Animated.Value,
-  config: Animated.TimingAnimationConfig & { toValue: number },
-  reduced: boolean,
-  onEnd?: EndCallback,
-): () => void {
-  if (reduced) {
-    value.stopAnimation();
-    value.setValue(config.toValue);
-    onEnd?.({ finished: true });
-    return () => {};
-  }
-  const animation = Animated.timing(value, config);
-  animation.start(onEnd);
-  return () => animation.stop();
 }

@@ -3,7 +3,8 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { NetImage } from '@/util/NetImage';
-import { moveTo, useReducedMotion } from '@/util/reducedMotion';
+import { useReducedMotion } from '@/util/reducedMotion';
+import { moveTo } from '@/util/timedMove';
 import type { Book } from './bean/book';
 
 export const COVER_SMALL = { width: 79, height: 106 };
