@@ -137,6 +137,26 @@ const rewriteAnswer = reusableQuery(
       })
       .where('id', '=', v.id),
 );
+const insertOpenAttempt = reusableQuery(
+  (
+    db: Kysely<Database>,
+    v: { registerId: number; wordPackageId: number; level: number; groupId: number; challengeNo: number; at: number },
+  ) =>
+    db
+      .insertInto('level_attempt')
+      .values({
+        register_id: v.registerId,
+        word_package_id: v.wordPackageId,
+        level: v.level,
+        group_id: v.groupId,
+        challenge_no: v.challengeNo,
+        state: sql.lit('open'),
+        started_at: v.at,
+        updated_at: v.at,
+        finished_at: null,
+      })
+      .returningAll(),
+);
 type AttemptKey = { registerId: number; groupId: number; challengeNo: number };
 type Eb = ExpressionBuilder<Database, never>;
 
@@ -439,21 +459,16 @@ async function attemptFor(
     if (question.purpose === 'quiz') return latest;
     if (!(await attemptAnswers(trx, latest)).has(question.id)) return latest;
   }
-  return trx
-    .insertInto('level_attempt')
-    .values({
-      register_id: registerId,
-      word_package_id: level.word_package_id,
-      level: level.level,
-      group_id: level.group_id,
-      challenge_no: (latest?.challenge_no ?? 0) + 1,
-      state: 'open',
-      started_at: at,
-      updated_at: at,
-      finished_at: null,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const opened = await insertOpenAttempt.executeTakeFirst(trx, {
+    registerId,
+    wordPackageId: level.word_package_id,
+    level: level.level,
+    groupId: level.group_id,
+    challengeNo: (latest?.challenge_no ?? 0) + 1,
+    at,
+  });
+  if (!opened) throw new Error('the new attempt was not stored');
+  return opened;
 }
 
 /** Writes (or rewrites) the finished attempt's level result from its answers. */

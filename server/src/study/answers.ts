@@ -6,8 +6,8 @@ import { withLearnerLock } from '../db/dialect.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import type { Database } from '../db/schema.js';
 import { chinaDayOf } from '../clock/chinaDay.js';
-import { answeredQuestion, type AnsweredQuestion } from './answerContent.js';
-import type { AnswerSource, AnswerTable } from './tables.js';
+import { answeredQuestion, levelOfGroup, type AnsweredQuestion } from './answerContent.js';
+import type { AnswerSource, AnswerTable, LevelResultTable } from './tables.js';
 
 export interface AnswerInput {
   registerId: number;
@@ -132,33 +132,45 @@ export function accuracyOf(correctCount: number, questionCount: number): number 
   return Math.round((Math.min(correctCount, questionCount) * 100) / questionCount);
 }
 
+const insertLevelResultRow = reusableQuery((db: Kysely<Database>, row: Omit<Selectable<LevelResultTable>, 'id'>) =>
+  db
+    .insertInto('level_result')
+    .values({
+      register_id: row.register_id,
+      word_package_id: row.word_package_id,
+      level: row.level,
+      group_id: row.group_id,
+      challenge_no: row.challenge_no,
+      accuracy: row.accuracy,
+      correct_count: row.correct_count,
+      question_count: row.question_count,
+      fight_time: row.fight_time,
+      completed_at: row.completed_at,
+    })
+    .returning('id'),
+);
+
 /** Stores a finished level attempt; null when the question group does not exist. */
 export async function recordLevelResult(
   db: Kysely<Database>,
   input: LevelResultInput,
 ): Promise<{ id: number; wordPackageId: number; level: number; accuracy: number } | null> {
-  const level = await db
-    .selectFrom('level')
-    .select(['word_package_id', 'level'])
-    .where('group_id', '=', input.groupId)
-    .executeTakeFirst();
+  const level = await levelOfGroup.executeTakeFirst(db, { groupId: input.groupId });
   if (!level) return null;
   const accuracy = accuracyOf(input.correctCount, input.questionCount);
-  const { id } = await db
-    .insertInto('level_result')
-    .values({
-      register_id: input.registerId,
-      word_package_id: level.word_package_id,
-      level: level.level,
-      group_id: input.groupId,
-      challenge_no: input.challengeNo ?? 1,
-      accuracy,
-      correct_count: input.correctCount,
-      question_count: input.questionCount,
-      fight_time: Math.max(0, Math.round(input.fightTime)),
-      completed_at: input.completedAt,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const inserted = await insertLevelResultRow.executeTakeFirst(db, {
+    register_id: input.registerId,
+    word_package_id: level.word_package_id,
+    level: level.level,
+    group_id: input.groupId,
+    challenge_no: input.challengeNo ?? 1,
+    accuracy,
+    correct_count: input.correctCount,
+    question_count: input.questionCount,
+    fight_time: Math.max(0, Math.round(input.fightTime)),
+    completed_at: input.completedAt,
+  });
+  if (!inserted) throw new Error('the stored level result has no id');
+  const { id } = inserted;
   return { id, wordPackageId: level.word_package_id, level: level.level, accuracy };
 }
