@@ -2,7 +2,6 @@
 // (or the error view when the host's reply cannot be read).
 import React, { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { useFonts } from 'expo-font';
 import { CHANNEL_NAME, MethodChannel, type HostTransport } from './host/methodChannel';
 import { setAppChannel } from './host/appChannel';
 import { hasNativeHost, nativeHostTransport } from './host/nativeHostTransport';
@@ -16,7 +15,7 @@ import { DialogHost } from './util/dialogs';
 import { CircularSpinner } from './util/CircularSpinner';
 import { PhoneFrame } from './util/PhoneFrame';
 import { SafeAreaRoot } from './util/SafeAreaRoot';
-import { appFonts } from './theme/fonts';
+import { useAppFonts } from './appFonts';
 import { answerOutbox } from './page/question/model/answerOutbox';
 import { lazyPart, whenIdle, type LazyPart } from './util/lazyScreen';
 import { inviteRoomId, openInviteWhenKnown, takeAddressInvite } from './page/pk/pkInvite';
@@ -146,7 +145,7 @@ export function MyApp({
   const [state, setState] = useState<StartupResult | null>(null);
   const [app, setApp] = useState<Routes | null>(null);
   const [navigationReady, setNavigationReady] = useState(false);
-  useFonts(appFonts);
+  useAppFonts();
 
   useEffect(() => {
     let alive = true;
