@@ -84,22 +84,21 @@ export function precompress(dir) {
   return files;
 }
 
-// Chunks the start-up loads before the first view besides the scripts of index.html: the root
-// screen's (app/src/rootScreenPart.ts, asked for while the host is asked for the user). index.html
-// names them for preloading, so the browser fetches them beside the first scripts instead of after them.
-const START_CHUNKS = ['RootScreenSlot'];
-
-/** Adds a preload link for each start-up chunk to the build's index.html. */
-export function preloadStartChunks(dir) {
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  const names = readdirSync(jsDir).filter((name) =>
-    START_CHUNKS.some((chunk) => new RegExp(`^${chunk}-[0-9a-f]+\\.js$`).test(name)),
-  );
-  if (names.length !== START_CHUNKS.length)
-    throw new Error(`start-up chunks not found in the build: ${START_CHUNKS.join(', ')}`);
+/**
+ * Takes Metro's shared chunk (the modules two lazily loaded chunks share) off the start: index.html
+ * names it in a prefetch link instead of a script, and the app loads it beside the first lazily
+ * loaded chunk it asks for (app/src/sharedChunk.web.ts). The start-up script holds every module the
+ * first view needs (the root screen's included, app/src/rootScreenPart.web.ts), so none of them is in it.
+ */
+export function deferSharedChunk(dir) {
   const index = join(dir, 'index.html');
-  const links = names.map((name) => `<link rel="preload" as="script" href="/_expo/static/js/web/${name}" />`).join('');
-  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
+  const html = readFileSync(index, 'utf8');
+  const script = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const found = html.match(script);
+  if (!found) return false;
+  const link = `<link rel="prefetch" as="script" href="${found[1]}" data-shared-chunk />`;
+  writeFileSync(index, html.replace(script, '').replace('</head>', `${link}</head>`));
+  return true;
 }
 
 export function webBuildIsStale() {
@@ -129,7 +128,7 @@ export function buildWeb({ force = false, outDir } = {}) {
     process.exit(result.status ?? 1);
   }
   const built = outDir ?? join(appDir, 'dist');
-  preloadStartChunks(built);
+  deferSharedChunk(built);
   console.log(`compressed copies (brotli, gzip) of ${precompress(built)} files written`);
 }
 

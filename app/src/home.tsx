@@ -29,7 +29,7 @@ export const HOME_TABS: IconTab[] = [
 // afresh when they are first built.
 const reviewTab = lazyPart(() => import('./page/review/ReviewTab').then((m) => m.ReviewTab));
 const mineTab = lazyPart(() => import('./page/mine/MineTab').then((m) => m.MineTab));
-const versionCheck = () => import('./page/update/versionCheck');
+const versionCheck = lazyPart(() => import('./page/update/versionCheck'));
 
 const REVIEW = 1;
 const MINE = 2;
@@ -75,8 +75,8 @@ export function MyHome({ userModel, channel }: { userModel: UserModel; channel: 
     if (versionCheckStarted) return;
     const frame = requestAnimationFrame(() => {
       versionCheckStarted = true;
-      void versionCheck().then(
-        (m) => m.checkVersion(channel),
+      void versionCheck.preload().then(
+        () => versionCheck.value!.checkVersion(channel),
         (error: unknown) => console.log(`the version check could not be loaded: ${errorText(error)}`),
       );
     });

@@ -26,7 +26,7 @@ export const APP_TITLE = '澄川英语';
 const FIND_PK_ROUTE = 'FindPK';
 
 type Routes = typeof import('./routes');
-let routes: Promise<Routes> | undefined;
+const routes = lazyPart(() => import('./routes'));
 
 /**
  * The route table with the navigation code. On the web it is a chunk of its own: opened at the
@@ -34,8 +34,7 @@ let routes: Promise<Routes> | undefined;
  * `earlyRoot`); at any other address it is fetched and run while the host is asked for the user.
  */
 function loadRoutes(): Promise<Routes> {
-  routes ??= import('./routes');
-  return routes;
+  return routes.preload().then(() => routes.value!);
 }
 
 /**

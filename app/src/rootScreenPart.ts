@@ -1,7 +1,5 @@
-// The root screen's code, loaded with import(): on the web a chunk of its own (preloaded by
-// index.html), evaluated in a task of its own after the start-up script, so that no single task
-// runs all of the start-up's modules. main.tsx waits for it before it draws the root screen or the
-// navigator, so the route table's root screen finds it there.
+// The root screen's code on a phone, where the app is one bundle (the web's is rootScreenPart.web.ts).
+// main.tsx waits for it before it draws the navigator, so the route table's root screen finds it there.
 import { lazyPart } from './util/lazyScreen';
 
 export const rootScreenPart = lazyPart(() => import('./RootScreenSlot'));

@@ -6,6 +6,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LoadingUtils } from '@/loadingUtils';
+import { afterSharedChunk } from '../sharedChunk';
 import { errorText } from './errorText';
 import { useScreen } from './navigation';
 
@@ -24,7 +25,17 @@ export interface LazyPart<T> {
   preload(): Promise<void>;
 }
 
+/**
+ * Code loaded with import() once, on first demand: the way in for every import() of the app's
+ * modules. On the web the import() runs once Metro's shared chunk is there, which an import()
+ * whose modules all went into that chunk needs (see sharedChunk.web.ts).
+ */
 export function lazyPart<T>(load: () => Promise<T>): LazyPart<T> {
+  return loadOnce(() => afterSharedChunk().then(load));
+}
+
+/** What `load` gives, loaded once on first demand (a failed load is tried again); no import() of its own. */
+export function loadOnce<T>(load: () => Promise<T>): LazyPart<T> {
   let pending: Promise<void> | undefined;
   const part = {
     value: undefined as T | undefined,
