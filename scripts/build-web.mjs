@@ -86,9 +86,10 @@ export function precompress(dir) {
 
 /**
  * Takes Metro's shared chunk (the modules two lazily loaded chunks share) off the start: index.html
- * names it in a prefetch link instead of a script, and the app loads it beside the first lazily
- * loaded chunk it asks for (app/src/sharedChunk.web.ts). The start-up script holds every module the
- * first view needs (the root screen's included, app/src/rootScreenPart.web.ts), so none of them is in it.
+ * names it in a meta tag instead of a script (not a prefetch, which would fetch it beside the
+ * start's files), and the app loads it with the first lazy load (app/src/sharedChunk.web.ts). The
+ * start-up script holds every module the first view needs (the root screen's included,
+ * app/src/rootScreenPart.web.ts), so none of them is in it.
  */
 export function deferSharedChunk(dir) {
   const index = join(dir, 'index.html');
@@ -96,7 +97,7 @@ export function deferSharedChunk(dir) {
   const script = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
   const found = html.match(script);
   if (!found) return false;
-  const link = `<link rel="prefetch" as="script" href="${found[1]}" data-shared-chunk />`;
+  const link = `<meta name="shared-chunk" content="${found[1]}" />`;
   writeFileSync(index, html.replace(script, '').replace('</head>', `${link}</head>`));
   return true;
 }

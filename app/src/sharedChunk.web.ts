@@ -1,6 +1,6 @@
 // Metro puts every module that two lazily loaded chunks share into one shared chunk. The web build
 // (scripts/build-web.mjs) keeps it off the start, where nothing needs it, and names it in
-// index.html (a prefetch link with data-shared-chunk). It is loaded once, by the first lazy load:
+// index.html (a meta tag named shared-chunk). It is loaded once, by the first lazy load:
 // lazyPart (util/lazyScreen.tsx) waits for it before its import() runs, since an import() whose
 // modules all went into the shared chunk has no chunk of its own to load, and Metro's chunk loader
 // loads it beside any chunk asked for by an import() that does not come through lazyPart.
@@ -35,6 +35,8 @@ export function afterSharedChunk(): Promise<void> {
 /** Loads the shared chunk named by index.html with the first lazy load (none named: nothing). */
 export function installSharedChunk(): void {
   const path =
-    typeof document === 'undefined' ? null : document.querySelector('link[data-shared-chunk]')?.getAttribute('href');
+    typeof document === 'undefined'
+      ? null
+      : document.querySelector('meta[name="shared-chunk"]')?.getAttribute('content');
   if (path) loadSharedChunkWithChunks(path);
 }
