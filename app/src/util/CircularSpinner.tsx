@@ -3,15 +3,15 @@
 // open ring alone still says that something is loading.
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
-import { SpinnerRing, type SpinnerProps } from './SpinnerRing';
+import { SPINNER_DEFAULTS, SpinnerRing, spinnerAccessibility, type SpinnerProps } from './SpinnerRing';
 import { useReducedMotion } from './reducedMotion';
 
 export function CircularSpinner({
-  size = 36,
-  strokeWidth = 4,
-  color = '#0CCC8C',
+  size = SPINNER_DEFAULTS.size,
+  strokeWidth = SPINNER_DEFAULTS.strokeWidth,
+  color = SPINNER_DEFAULTS.color,
   testID,
-  label = '加载中',
+  label = SPINNER_DEFAULTS.label,
 }: SpinnerProps): React.JSX.Element {
   const spin = useRef(new Animated.Value(0)).current;
   const reduced = useReducedMotion();
@@ -39,11 +39,7 @@ export function CircularSpinner({
   return (
     <Animated.View
       style={[{ width: size, height: size }, { transform: [{ rotate }] }]}
-      testID={testID}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      aria-busy
+      {...spinnerAccessibility(label, testID)}
     >
       <SpinnerRing size={size} strokeWidth={strokeWidth} color={color} />
     </Animated.View>

@@ -7,7 +7,7 @@
 // covered under another one); nor does the start-up script have to carry Animated for it.
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { SpinnerRing, type SpinnerProps } from './SpinnerRing';
+import { SPINNER_DEFAULTS, SpinnerRing, spinnerAccessibility, type SpinnerProps } from './SpinnerRing';
 import { useReducedMotion } from './reducedMotion';
 
 // Keyframes work only in a style sheet (not in an inline style) on the web.
@@ -21,22 +21,15 @@ const styles = StyleSheet.create({
 });
 
 export function CircularSpinner({
-  size = 36,
-  strokeWidth = 4,
-  color = '#0CCC8C',
+  size = SPINNER_DEFAULTS.size,
+  strokeWidth = SPINNER_DEFAULTS.strokeWidth,
+  color = SPINNER_DEFAULTS.color,
   testID,
-  label = '加载中',
+  label = SPINNER_DEFAULTS.label,
 }: SpinnerProps): React.JSX.Element {
   const reduced = useReducedMotion();
   return (
-    <View
-      style={[{ width: size, height: size }, !reduced && styles.turn]}
-      testID={testID}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      aria-busy
-    >
+    <View style={[{ width: size, height: size }, !reduced && styles.turn]} {...spinnerAccessibility(label, testID)}>
       <SpinnerRing size={size} strokeWidth={strokeWidth} color={color} />
     </View>
   );

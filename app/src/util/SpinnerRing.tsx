@@ -12,6 +12,20 @@ export interface SpinnerProps {
   testID?: string;
 }
 
+/** The props a spinner fills in when they are not given. */
+export const SPINNER_DEFAULTS = { size: 36, strokeWidth: 4, color: '#0CCC8C', label: '加载中' } as const;
+
+/** What a spinner's turning box tells screen readers: a busy progress bar named by what loads. */
+export function spinnerAccessibility(label: string, testID: string | undefined) {
+  return {
+    testID,
+    accessible: true,
+    accessibilityRole: 'progressbar',
+    accessibilityLabel: label,
+    'aria-busy': true,
+  } as const;
+}
+
 export function SpinnerRing({ size, strokeWidth, color }: Required<Omit<SpinnerProps, 'label' | 'testID'>>) {
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
