@@ -1,8 +1,8 @@
-import { registerRootComponent } from 'expo';
-// After expo (which installs Metro's chunk loader), before the app asks for any chunk: on the web
-// the shared chunk loads beside the first lazily loaded one.
+// The entry. Its imports run first: expo's entry (through startApp) installs Metro's chunk loader,
+// so installSharedChunk finds it, before the app asks for any chunk; on the web the shared chunk
+// then loads beside the first lazily loaded one.
 import { installSharedChunk } from './src/sharedChunk';
-import { main } from './src/main';
+import { startApp } from './src/startApp';
 
 installSharedChunk();
-registerRootComponent(main());
+startApp();

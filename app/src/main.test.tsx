@@ -8,6 +8,7 @@ import { checkVersion, setUpdateDialogPresenter } from '@/page/update/versionChe
 import type { VersionBean } from '@/page/update/bean/versionBean';
 import { deferred } from '@test/fakeBackend';
 import { MyApp } from './main';
+import { loadUser } from './startup';
 
 // The provider measures the window before it draws anything; the library's mock gives a phone's.
 jest.mock(
@@ -70,6 +71,18 @@ describe('MyApp', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+  it('draws from a user answer asked before the first render, without asking the host again', async () => {
+    const host = slowHost();
+    let answer!: (reply: string) => void;
+    const asked = new Promise<string>((resolve) => (answer = resolve)).then(() =>
+      loadUser(new MethodChannel(undefined, { invoke: async () => hostReply({ userId: '', nickName: '' }) })),
+    );
+    render(<MyApp channel={host.channel} startup={asked} />);
+    expect(screen.getByTestId('startup-spinner')).toBeTruthy();
+    await act(async () => answer('now'));
+    expect(await screen.findByTestId('home-tab-0')).toBeTruthy();
+    expect(host.calls.filter((c) => c[1] === 'userInfo')).toEqual([]);
   });
 });
 

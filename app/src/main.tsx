@@ -111,6 +111,9 @@ export function main(): React.ComponentType {
   // A PK invitation: the page's address on the web, the host's launch arguments on a phone.
   const addressInvite = takeAddressInvite();
   const earlyRoot = drawsRootFirst();
+  // The host is asked who the user is before React's first render, so that its answer (on the web,
+  // a round trip to the server) is on its way while the first view's code runs.
+  const startup = loadUser(channel);
   void rootScreenPart.preload().catch(() => undefined);
   if (!earlyRoot) void loadRoutes().catch(() => undefined);
   function Root(launchArgs: Record<string, unknown>): React.JSX.Element {
@@ -120,6 +123,7 @@ export function main(): React.ComponentType {
         hostLayer={HostLayer}
         inviteRoomId={addressInvite ?? inviteRoomId(launchArgs)}
         earlyRoot={earlyRoot}
+        startup={startup}
       />
     );
   }
@@ -133,6 +137,8 @@ export interface MyAppProps {
   inviteRoomId?: number;
   /** Draw the root screen once the user is known and load the navigation code after it (the web, at its root address). */
   earlyRoot?: boolean;
+  /** The host's answer about the user when it was asked before the first render; asked on mount when left out. */
+  startup?: Promise<StartupResult>;
 }
 
 export function MyApp({
@@ -140,6 +146,7 @@ export function MyApp({
   hostLayer: HostLayer,
   inviteRoomId: invitedRoom,
   earlyRoot = false,
+  startup,
 }: MyAppProps): React.JSX.Element {
   const [state, setState] = useState<StartupResult | null>(null);
   const [app, setApp] = useState<Routes | null>(null);
@@ -148,7 +155,7 @@ export function MyApp({
 
   useEffect(() => {
     let alive = true;
-    const known = loadUser(channel).then((result) => {
+    const known = (startup ?? loadUser(channel)).then((result) => {
       if (alive && result.kind === 'running') {
         installUserModel(result.user);
         // Answers an earlier run could not deliver go out now, with this run's session.
@@ -177,7 +184,7 @@ export function MyApp({
     return () => {
       alive = false;
     };
-  }, [channel, earlyRoot]);
+  }, [channel, earlyRoot, startup]);
 
   const userKnown = state?.kind === 'running';
   useEffect(() => {

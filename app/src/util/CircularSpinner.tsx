@@ -3,7 +3,8 @@
 // open ring alone still says that something is loading.
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
-import { SPINNER_DEFAULTS, SpinnerRing, spinnerAccessibility, type SpinnerProps } from './SpinnerRing';
+import { SpinnerRing } from './SpinnerRing';
+import { SPINNER_DEFAULTS, spinnerAccessibility, type SpinnerProps } from './spinnerDefaults';
 import { useReducedMotion } from './reducedMotion';
 
 export function CircularSpinner({

@@ -7,7 +7,8 @@
 // covered under another one); nor does the start-up script have to carry Animated for it.
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { SPINNER_DEFAULTS, SpinnerRing, spinnerAccessibility, type SpinnerProps } from './SpinnerRing';
+import { SpinnerRing } from './SpinnerRing';
+import { SPINNER_DEFAULTS, spinnerAccessibility, type SpinnerProps } from './spinnerDefaults';
 import { useReducedMotion } from './reducedMotion';
 
 // Keyframes work only in a style sheet (not in an inline style) on the web.

@@ -2,9 +2,8 @@
 // selected or the plain colour; announced as a tab list with the selected tab marked.
 import React from 'react';
 import { Pressable, Text, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Image } from 'expo-image';
-import { images, type ImagePath } from '@/theme/images';
-import { decorative } from './a11y';
+import type { ImagePath } from '@/theme/images';
+import { AssetImage } from './AssetImage';
 
 export interface IconTab {
   label: string;
@@ -55,12 +54,7 @@ export function IconTabBar({
             accessibilityLabel={tab.label}
             testID={`${testIDPrefix}-${i}`}
           >
-            <Image
-              source={images[selected ? tab.selectedIcon : tab.icon]}
-              style={iconStyle}
-              contentFit="contain"
-              {...decorative}
-            />
+            <AssetImage path={selected ? tab.selectedIcon : tab.icon} style={iconStyle} />
             <Text style={[labelStyle, { color: selected ? selectedColor : color }]}>{tab.label}</Text>
             {below?.(selected)}
           </Pressable>

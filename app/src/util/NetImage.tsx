@@ -2,20 +2,12 @@
 // there is no address at all; cached in memory and on disk. Read as an image with its label, or
 // hidden from screen readers as decoration without one.
 import React, { useMemo } from 'react';
-import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
-import type { StyleProp } from 'react-native';
-import { images, type ImagePath } from '@/theme/images';
+import { Image } from 'expo-image';
+import { images } from '@/theme/images';
 import { decorative, imageLabel } from './a11y';
+import type { NetImageProps } from './imageProps';
 
-export interface NetImageProps {
-  uri: string | null | undefined;
-  placeholder: ImagePath;
-  contentFit?: ImageContentFit;
-  style?: StyleProp<ImageStyle>;
-  /** What the picture shows, for screen readers; without it the picture counts as decoration. */
-  label?: string;
-  testID?: string;
-}
+export type { NetImageProps } from './imageProps';
 
 export function NetImage({
   uri,

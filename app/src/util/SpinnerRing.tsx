@@ -1,46 +1,15 @@
-// The still picture of the loading spinner, an open ring; CircularSpinner turns it (by Animated
-// on the phones, by CSS on the web).
+// The still picture of the loading spinner, an open ring, drawn by react-native-svg (the web's is
+// SpinnerRing.web.tsx); CircularSpinner turns it (by Animated on the phones, by CSS on the web).
 import React from 'react';
 import Svg, { Circle } from 'react-native-svg';
 
-export interface SpinnerProps {
-  /** What is loading, for screen readers. */
-  label?: string;
-  size?: number;
-  strokeWidth?: number;
-  color?: string;
-  testID?: string;
-}
+import { ringCircle, type SpinnerProps } from './spinnerDefaults';
 
-/** The props a spinner fills in when they are not given. */
-export const SPINNER_DEFAULTS = { size: 36, strokeWidth: 4, color: '#0CCC8C', label: '加载中' } as const;
-
-/** What a spinner's turning box tells screen readers: a busy progress bar named by what loads. */
-export function spinnerAccessibility(label: string, testID: string | undefined) {
-  return {
-    testID,
-    accessible: true,
-    accessibilityRole: 'progressbar',
-    accessibilityLabel: label,
-    'aria-busy': true,
-  } as const;
-}
-
-export function SpinnerRing({ size, strokeWidth, color }: Required<Omit<SpinnerProps, 'label' | 'testID'>>) {
-  const r = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * r;
+export function SpinnerRing(props: Required<Omit<SpinnerProps, 'label' | 'testID'>>) {
+  const { size } = props;
   return (
     <Svg width={size} height={size}>
-      <Circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        stroke={color}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        fill="none"
-        strokeDasharray={`${circumference * 0.7} ${circumference}`}
-      />
+      <Circle {...ringCircle(props)} />
     </Svg>
   );
 }

@@ -52,6 +52,33 @@ describe('the development host', () => {
     expect(calls.at(-1)?.token).toBe('tok');
   });
 
+  it('logs in from "?as=NAME" and answers the first userInfo from the login, later ones from the server', async () => {
+    window.history.replaceState(null, '', '/?as=lin&x=1');
+    answers['POST /dev-host/api/sessions'] = {
+      status: 200,
+      body: { token: 'new', userInfo: { userId: '87654321', registerId: 9, nickName: 'lin', token: 'new' } },
+    };
+    answers['GET /dev-host/api/session'] = {
+      status: 200,
+      body: { userInfo: { userId: '87654321', registerId: 9, nickName: 'lin2', token: 'new' } },
+    };
+    // The address login runs once per page, so a fresh copy of the module reads this address.
+    let transport!: typeof hostTransport;
+    jest.isolateModules(() => {
+      transport = (require('./devHostTransport') as { devHostTransport: typeof hostTransport }).devHostTransport;
+    });
+    const first = NativeResultWrap.parse(await transport.invoke('ch', 'rnCallEvent', ['userInfo']));
+    expect(first).toMatchObject({ registerId: 9, nickName: 'lin', token: 'new' });
+    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual(['POST /dev-host/api/sessions']);
+    expect(calls[0].body).toEqual({ nickName: 'lin', create: true });
+    expect(window.location.search).toBe('?x=1');
+    expect(tokenStore.get()).toBe('new');
+    const again = NativeResultWrap.parse(await transport.invoke('ch', 'rnCallEvent', ['userInfo']));
+    expect(again).toMatchObject({ nickName: 'lin2' });
+    expect(calls.at(-1)).toMatchObject({ method: 'GET', url: '/dev-host/api/session', token: 'new' });
+    window.history.replaceState(null, '', '/');
+  });
+
   it('forgets a token the server no longer knows', async () => {
     tokenStore.set('stale');
     answers['GET /dev-host/api/session'] = { status: 401, body: { error: 'no session' } };

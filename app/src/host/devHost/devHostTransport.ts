@@ -30,8 +30,13 @@ function parseJson<T>(text: string | undefined): T {
   }
 }
 
-/** "?as=NAME" in the address logs in as that account at once (created on first use), then leaves the address. */
+/**
+ * "?as=NAME" in the address logs in as that account at once (created on first use), then leaves
+ * the address. The login's answer carries the account's user info, which the next "userInfo" call
+ * answers with, so the start-up needs one round trip to the server, not two.
+ */
 let loginFromAddress: Promise<void> | null = null;
+let addressLoginInfo: HostUserInfo | null = null;
 function pendingAddressLogin(): Promise<void> {
   if (loginFromAddress) return loginFromAddress;
   loginFromAddress = (async () => {
@@ -42,8 +47,9 @@ function pendingAddressLogin(): Promise<void> {
     url.searchParams.delete('as');
     window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
     try {
-      const { token } = await devHostApi.login(name, true);
+      const { token, userInfo } = await devHostApi.login(name, true);
       tokenStore.set(token);
+      addressLoginInfo = userInfo;
     } catch (error) {
       console.log('development host: login as "' + name + '" failed: ' + String(error));
     }
@@ -51,10 +57,19 @@ function pendingAddressLogin(): Promise<void> {
   return loginFromAddress;
 }
 
+/** The address login's user info, once, while the stored token is still that login's. */
+function takeAddressLoginInfo(token: string): HostUserInfo | null {
+  const info = addressLoginInfo;
+  addressLoginInfo = null;
+  return info && info.token === token ? info : null;
+}
+
 async function userInfo(): Promise<string> {
   await pendingAddressLogin();
   const token = tokenStore.get();
   if (!token) return reply(LOGGED_OUT);
+  const justLoggedIn = takeAddressLoginInfo(token);
+  if (justLoggedIn) return reply(justLoggedIn);
   try {
     return reply(await devHostApi.session(token));
   } catch (error) {

@@ -1,12 +1,9 @@
 // The Learn tab's page: header band, statistics, the book card and the "发现" list, scrolling as one.
 import React, { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Image } from 'expo-image';
-import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { eventBus, StudyPlanEvent } from '@/util/events';
 import { useNav } from '@/util/navigation';
-import { images } from '@/theme/images';
 import type { LearnModel } from './model/learnModel';
 import { Features } from './bean/features';
 import { openCalendar, openPk, reloadLearn, skipSelectBook, startLevels } from './learnActions';
@@ -15,8 +12,9 @@ import { TopStatusWidge } from './TopStatusWidge';
 import { MiddelTitle } from './MiddelTitle';
 import { WordCard } from './WordCard';
 import { NewsFeatures } from './NewsFeatures';
-import { decorative } from '@/util/a11y';
+import { BandCorner } from './BandCorner';
 import { lazyStyles } from '@/theme/lazyStyles';
+import { AssetImage } from '@/util/AssetImage';
 
 const BAND_HEIGHT = 175;
 const CORNER_X = 100;
@@ -51,9 +49,9 @@ function HeaderBand({ height }: { height: number }): React.JSX.Element {
     <View style={[styles.band, { height }]} pointerEvents="none">
       <View style={[styles.bandFill, { height: height - CORNER_Y }]} />
       <View style={styles.bandFoot}>
-        <BandCorner path={LEFT_CORNER} />
+        <BandCorner path={LEFT_CORNER} width={CORNER_X} height={FOOT_HEIGHT} color={BAND_COLOR} />
         <View style={styles.bandMiddle} />
-        <BandCorner path={RIGHT_CORNER} />
+        <BandCorner path={RIGHT_CORNER} width={CORNER_X} height={FOOT_HEIGHT} color={BAND_COLOR} />
       </View>
     </View>
   );
@@ -65,20 +63,6 @@ function HeaderBand({ height }: { height: number }): React.JSX.Element {
 const FOOT_HEIGHT = CORNER_Y + 1;
 const LEFT_CORNER = `M0 0 H${CORNER_X} V${FOOT_HEIGHT} A${CORNER_X} ${CORNER_Y} 0 0 1 0 1 Z`;
 const RIGHT_CORNER = `M0 0 H${CORNER_X} V1 A${CORNER_X} ${CORNER_Y} 0 0 1 0 ${FOOT_HEIGHT} Z`;
-
-function BandCorner({ path }: { path: string }): React.JSX.Element {
-  return (
-    <Svg
-      width={CORNER_X}
-      height={FOOT_HEIGHT}
-      viewBox={`0 0 ${CORNER_X} ${FOOT_HEIGHT}`}
-      preserveAspectRatio="none"
-      style={styles.bandCorner}
-    >
-      <Path d={path} fill={BAND_COLOR} />
-    </Svg>
-  );
-}
 
 export function LearnContent({ model }: { model: LearnModel }): React.JSX.Element {
   const navigation = useNav();
@@ -106,12 +90,7 @@ export function LearnContent({ model }: { model: LearnModel }): React.JSX.Elemen
               accessibilityLabel="学习日历"
               testID="learn-calendar"
             >
-              <Image
-                source={images['assets/images/rili.webp']}
-                style={styles.calendar}
-                contentFit="contain"
-                {...decorative}
-              />
+              <AssetImage path="assets/images/rili.webp" style={styles.calendar} />
             </Pressable>
             <LearnDayWidget model={model} />
           </View>
@@ -137,7 +116,6 @@ const styles = lazyStyles(() => ({
   bandFill: { backgroundColor: BAND_COLOR },
   bandFoot: { position: 'absolute', left: 0, right: 0, bottom: 0, height: FOOT_HEIGHT, flexDirection: 'row' },
   bandMiddle: { flex: 1, marginHorizontal: -1, backgroundColor: BAND_COLOR },
-  bandCorner: { flexShrink: 1 },
   titleBar: { height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
   body: { paddingHorizontal: 15 },

@@ -1,11 +1,9 @@
 // The "发现" list: one row per feature, with its icon, texts and either the go-image or "敬请期待…".
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Image } from 'expo-image';
-import { images } from '@/theme/images';
 import type { Features } from './bean/features';
-import { decorative } from '@/util/a11y';
 import { lazyStyles } from '@/theme/lazyStyles';
+import { AssetImage } from '@/util/AssetImage';
 
 export function NewsFeatures({ features }: { features: readonly Features[] }): React.JSX.Element {
   // Drawn as plain rows: the page scrolls as one piece and the list never scrolls by itself.
@@ -21,18 +19,13 @@ export function NewsFeatures({ features }: { features: readonly Features[] }): R
           aria-disabled={!f.canUse}
           testID={`learn-feature-${f.title}`}
         >
-          <Image source={images[f.assetsImg]} style={styles.icon} contentFit="contain" {...decorative} />
+          <AssetImage path={f.assetsImg} style={styles.icon} />
           <View style={styles.texts}>
             <Text style={styles.title}>{f.title}</Text>
             <Text style={styles.subtitle}>{f.subtitle}</Text>
           </View>
           {f.canUse ? (
-            <Image
-              source={images['assets/images/feature_end.webp']}
-              style={styles.end}
-              contentFit="contain"
-              {...decorative}
-            />
+            <AssetImage path="assets/images/feature_end.webp" style={styles.end} />
           ) : (
             <Text style={styles.soon}>敬请期待…</Text>
           )}

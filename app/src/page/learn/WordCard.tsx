@@ -1,15 +1,13 @@
 // The book card: the current book with its level progress and the "开始闯关" button.
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import { useListenable } from '@/util/changeNotifier';
-import { images } from '@/theme/images';
 import { NetImage } from '@/util/NetImage';
 import { GradientButton } from '@/util/GradientButton';
 import type { LearnModel } from './model/learnModel';
 import { learnTexts, levelProgressText, START_LEVELS } from './learnTexts';
-import { decorative } from '@/util/a11y';
 import { lazyStyles } from '@/theme/lazyStyles';
+import { AssetImage } from '@/util/AssetImage';
 
 const START_GRADIENT = ['#00E3A5', '#01D089'] as const;
 
@@ -41,12 +39,7 @@ export function WordCard({ model, onCard, onStart }: WordCardProps): React.JSX.E
             <Text style={styles.name} testID="learn-book-name">
               {texts.bookName}
             </Text>
-            <Image
-              source={images['assets/images/arrows.webp']}
-              style={styles.arrow}
-              contentFit="contain"
-              {...decorative}
-            />
+            <AssetImage path="assets/images/arrows.webp" style={styles.arrow} />
           </View>
           <Text style={styles.describe} testID="learn-book-describe">
             {texts.describe}
