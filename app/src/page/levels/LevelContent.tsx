@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '@/util/AppBar';
-import type { LevelModel } from './model/levelModel';
+import type { LevelsListState } from './levelsListState';
 import { LevelsListWidget } from './LevelsListWidget';
 import { LevelBg } from './LevelBg';
 import { LEVEL_TITLE } from './levelActions';
@@ -11,18 +11,17 @@ import { LEVEL_TITLE } from './levelActions';
 export const LEVELS_BACKGROUND = '#3AD5FC';
 
 export interface LevelContentProps {
-  model: LevelModel;
-  level: number;
+  state: LevelsListState;
   onBack: () => void;
 }
 
-export function LevelContent({ model, level, onBack }: LevelContentProps): React.JSX.Element {
+export function LevelContent({ state, onBack }: LevelContentProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="levels-list-page">
       <AppBar title={LEVEL_TITLE} onBack={onBack} backColor="#333333" background={LEVELS_BACKGROUND} />
       <View style={styles.body}>
-        <LevelsListWidget model={model} level={level} />
+        <LevelsListWidget state={state} />
         <LevelBg />
       </View>
     </View>

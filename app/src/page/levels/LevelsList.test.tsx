@@ -6,7 +6,7 @@ import { UserModel } from '@/base/userModel';
 import { eventBus, LevelEvent } from '@/util/events';
 import { DialogHost } from '@/util/dialogs';
 import { navigationRef, pushForResult, useNav } from '@/util/navigation';
-import { installFakeBackend, ok, fail, type FakeBackend } from '@test/fakeBackend';
+import { installFakeBackend, ok, fail, deferred, type FakeBackend } from '@test/fakeBackend';
 import { currentRoute, renderRoutes, stubScreen, type OpenedScreen } from '@test/renderRoutes';
 import { takeQuestionListAhead } from '@/page/question/model/questionModel';
 import { LevelsList } from './LevelsList';
@@ -20,9 +20,13 @@ let backend: FakeBackend;
 const opened: OpenedScreen[] = [];
 const results: unknown[] = [];
 
-/** Answers the level list from a book of `count` levels: level 1 passed at 90 %, level 2 open, the rest locked. */
-function serveBook(count: number) {
+/**
+ * Answers the level list from a book of `count` levels: level 1 passed at 90 %, level 2 open, the
+ * rest locked; each answer once `held` has resolved.
+ */
+function serveBook(count: number, held?: Promise<void>) {
   backend.on(LIST, async () => {
+    await held;
     const { pageNum } = JSON.parse(backend.to(LIST).at(-1)!.body!) as { pageNum: number };
     const list = [];
     for (let level = 50 * (pageNum - 1) + 1; level <= Math.min(count, 50 * pageNum); level++) {
@@ -118,6 +122,28 @@ describe('the level map', () => {
     expect(screen.getAllByTestId(/^level-item-/)).toHaveLength(5);
     expect(screen.getByTestId('footer-no-more')).toBeTruthy();
   });
+
+  it.each([
+    ['its page arrives', (held: Promise<void>) => serveBook(120, held), ['level-tile-51']],
+    ['its load fails', (held: Promise<void>) => backend.on(LIST, () => held.then(() => fail())), [] as string[]],
+  ])(
+    'until its first page is answered the map draws only its two load indicators, then the list (%s)',
+    async (_, serve, tiles) => {
+      const first = deferred<void>();
+      serve(first.promise);
+      await openMap(60);
+      expect(screen.getByTestId('levels-top-indicator')).toBeTruthy();
+      expect(screen.getByTestId('levels-bottom-indicator')).toBeTruthy();
+      expect(screen.queryByTestId('levels-list')).toBeNull();
+      first.resolve();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByTestId('levels-list')).toBeTruthy();
+      expect(screen.getByTestId('levels-top-indicator')).toBeTruthy();
+      expect(screen.queryAllByTestId(/^level-tile-5[01]$/).map((t) => t.props.testID)).toEqual(tiles);
+    },
+  );
 
   it('a locked tile does nothing; a passed one opens its result', async () => {
     await openMap(2);

@@ -5,6 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { useScreen } from '@/util/navigation';
 import { userModel } from '@/base/appState';
 import { LevelModel } from './model/levelModel';
+import { LevelsListState } from './levelsListState';
 import { LevelContent } from './LevelContent';
 
 /** The level argument; a reloaded web page hands it over as the text of the address's query. */
@@ -19,11 +20,19 @@ export function LevelsList(): React.JSX.Element {
   const screen = useScreen<unknown>(() => {
     queueMicrotask(() => screen.finish(true));
   });
-  const [level] = useState(() => levelArg(screen.arg));
-  const [model] = useState(() => {
+  const [state] = useState(() => {
     const user = userModel();
-    return new LevelModel(user.registerId, user.selWordPackageId);
+    const created = new LevelsListState(new LevelModel(user.registerId, user.selWordPackageId), levelArg(screen.arg));
+    // The start page is asked for before anything of the screen is drawn.
+    void created.askFirstPage();
+    return created;
   });
-  useEffect(() => () => model.dispose(), [model]);
-  return <LevelContent model={model} level={level} onBack={() => screen.finish(true)} />;
+  useEffect(
+    () => () => {
+      state.dispose();
+      state.model.dispose();
+    },
+    [state],
+  );
+  return <LevelContent state={state} onBack={() => screen.finish(true)} />;
 }

@@ -1,7 +1,8 @@
 // The winding path of level tiles: a reversed, virtualised list (index 0 at the bottom) whose
 // rows have known heights, between the bottom indicator (earlier levels) and the top indicator
-// (later levels) with the empty space that clears the picture at the top of the map.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+// (later levels) with the empty space that clears the picture at the top of the map. Until the
+// first page has been answered only the two indicators are drawn, where the empty list shows them.
+import React, { useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -14,9 +15,9 @@ import { useListenable } from '@/util/changeNotifier';
 import { CommonWidget } from '@/util/CommonWidget';
 import { useNav } from '@/util/navigation';
 import type { LevelInfo } from './bean/levelInfo';
-import { tileHeightAt, tileOffsetAt, type LevelModel } from './model/levelModel';
+import { tileHeightAt, tileOffsetAt } from './model/levelModel';
 import { INDICATOR_HEIGHT, TOP_SPACE, type LoadMode, type RefreshMode } from './model/levelRefresh';
-import { LevelsListState } from './levelsListState';
+import type { LevelsListState } from './levelsListState';
 import { handleClick } from './levelActions';
 import { tileFor, type TileTap } from './Level';
 
@@ -28,8 +29,8 @@ import { tileFor, type TileTap } from './Level';
 const FIRST_ROWS = 6;
 
 export interface LevelsListWidgetProps {
-  model: LevelModel;
-  level: number;
+  /** The map's list state, whose first page was asked for when the screen was first drawn. */
+  state: LevelsListState;
 }
 
 /** The bottom indicator's content: the loading footer while idle or refreshing, nothing once completed. */
@@ -69,21 +70,18 @@ const LevelRow = React.memo(
   (a, b) => a.info === b.info && a.index % 8 === b.index % 8 && a.onTap === b.onTap,
 );
 
-export function LevelsListWidget({ model, level }: LevelsListWidgetProps): React.JSX.Element {
+export function LevelsListWidget({ state }: LevelsListWidgetProps): React.JSX.Element {
   const navigation = useNav();
-  const [state] = useState(() => {
-    const created = new LevelsListState(model, level);
-    void created.askFirstPage();
-    return created;
-  });
+  const model = state.model;
   const list = useRef<FlatList<LevelInfo | null>>(null);
   useListenable(model);
+  useListenable(state);
   useListenable(state.refresh);
 
+  // The screen disposes the state when it closes.
   useEffect(() => {
     state.attach((offset) => list.current?.scrollToOffset({ offset, animated: false }));
     state.mount();
-    return () => state.dispose();
   }, [state]);
 
   const header = state.bottomIndicatorHeight();
@@ -112,6 +110,13 @@ export function LevelsListWidget({ model, level }: LevelsListWidgetProps): React
     });
   };
 
+  if (!state.listShown)
+    return (
+      <View style={styles.waiting}>
+        <TopIndicator mode={state.refresh.loadMode} />
+        {header > 0 ? <BottomIndicator mode={state.refresh.refreshMode} /> : null}
+      </View>
+    );
   return (
     <FlatList
       ref={list}
@@ -138,6 +143,8 @@ export function LevelsListWidget({ model, level }: LevelsListWidgetProps): React
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  // The reversed list draws its header (the bottom indicator) at the bottom and its footer above it.
+  waiting: { flex: 1, justifyContent: 'flex-end' },
   indicator: {
     height: INDICATOR_HEIGHT,
     paddingTop: 20,

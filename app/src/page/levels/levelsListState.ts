@@ -2,6 +2,7 @@
 // scroll to the current level), the two load indicators, the LevelEvent subscription and the
 // last scroll metrics. A page of earlier levels put in front keeps the scroll offset, so the
 // view then shows the lowest levels of that page, whose rows the list has already drawn.
+import { ChangeNotifier } from '@/util/changeNotifier';
 import { eventBus, LevelEvent, type Subscription } from '@/util/events';
 import { INDICATOR_HEIGHT, LevelRefreshController, type ScrollMetrics } from './model/levelRefresh';
 import type { LevelModel } from './model/levelModel';
@@ -13,19 +14,20 @@ const FRAME_MS = 16;
 /** Moves the list to an offset (0 is the bottom of the reversed list), without animation. */
 export type ScrollTo = (offset: number) => void;
 
-export class LevelsListState {
+export class LevelsListState extends ChangeNotifier {
   readonly refresh: LevelRefreshController;
   private _subscription: Subscription | undefined;
   private _timers = new Set<ReturnType<typeof setTimeout>>();
   private _metrics: ScrollMetrics = { offset: 0, viewHeight: 0, contentHeight: 0 };
   private _scrollTo: ScrollTo | undefined;
-  private _disposed = false;
   private _firstPage: Promise<unknown> | undefined;
+  private _firstPageAnswered = false;
 
   constructor(
     readonly model: LevelModel,
     readonly level: number,
   ) {
+    super();
     this.refresh = new LevelRefreshController({
       refreshEnabled: () => !this.model.isFirstPage(),
       onRefresh: async () => {
@@ -48,18 +50,34 @@ export class LevelsListState {
   }
 
   /**
-   * Asks for the start level's page, once: called while the screen is first drawn, so that the
-   * request is under way before the list's first frame.
+   * Asks for the start level's page, once: called when the screen is first drawn, before its
+   * title bar and list, so that the request is under way during that first render.
    */
   askFirstPage(): Promise<unknown> {
     if (!this._firstPage) {
       this.model.calcStartPage(this.level);
       this._firstPage = this.model.reqAttendListByDate();
+      void this._firstPage.finally(() => {
+        const shown = this.listShown;
+        this._firstPageAnswered = true;
+        // A page that arrived has drawn the list already (the model notified); an empty or
+        // failed answer draws it now.
+        if (!shown) this.notifyListeners();
+      });
     }
     return this._firstPage;
   }
 
-  /** The first display, run once after the list's first frame: the scroll to the start level once its page is there. */
+  /**
+   * Whether the list is drawn: once the first page has arrived (or its load has failed). Until
+   * then the map shows only the two load indicators, as the empty list would, so that the list's
+   * own first layout and measuring do not hold back the first page's tiles.
+   */
+  get listShown(): boolean {
+    return this._firstPageAnswered || this.model.levelList.length > 0;
+  }
+
+  /** The first display, run once when the map is first drawn: the scroll to the start level once its page is there. */
   mount(): void {
     void this.askFirstPage().finally(() => {
       this._later(SCROLL_DELAY_MS, () => {
@@ -94,7 +112,7 @@ export class LevelsListState {
   }
 
   dispose(): void {
-    this._disposed = true;
+    super.dispose();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     this._subscription?.cancel();
@@ -117,10 +135,10 @@ export class LevelsListState {
   }
 
   private _later(ms: number, run: () => void): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
-      if (!this._disposed) run();
+      if (!this.disposed) run();
     }, ms);
     this._timers.add(timer);
   }
