@@ -4,7 +4,7 @@
 // through a portal into an element of its own, and that element is moved into whichever slot
 // shows it: first the one the start-up draws in the navigator's place, then the navigator's root
 // screen. It is there while a slot is mounted, as the root screen was while the navigator held it.
-import React, { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import { RootScreen } from './RootScreen';
@@ -29,6 +29,12 @@ function hostElement(): HTMLElement {
 function moveInto(slot: HTMLElement): void {
   const root = hostElement();
   if (root.parentElement === slot) return;
+  // Out of the page there is nothing to keep (and reading offsets would make the browser lay out
+  // the page): the first move, which brings the freshly drawn root screen in.
+  if (!root.isConnected) {
+    slot.appendChild(root);
+    return;
+  }
   const focused = document.activeElement instanceof HTMLElement && root.contains(document.activeElement);
   const active = focused ? (document.activeElement as HTMLElement) : null;
   const scrolled = Array.from(root.querySelectorAll('*'))
@@ -104,10 +110,17 @@ export function RootScreenSlot({ overlay = false }: { overlay?: boolean }): Reac
   return <View ref={ref} style={overlay ? styles.overlay : styles.slot} pointerEvents="box-none" />;
 }
 
-/** The root screen, drawn once into the slot that shows it; nothing while no slot is mounted. */
-export function RootScreenPortal(): React.ReactNode {
-  const shown = useSyncExternalStore(subscribe, slotShown);
-  return shown ? createPortal(<RootScreen />, hostElement()) : null;
+/**
+ * The root screen, drawn once into the slot that shows it; nothing while no slot is mounted.
+ * `slotBeside`: a slot is drawn beside it in the same pass, so the root screen is drawn in that
+ * pass too (the slot's mount moves the element in), not in a second, synchronous one once the slot
+ * has mounted, which would build the whole first view in a single long task.
+ */
+export function RootScreenPortal({ slotBeside = false }: { slotBeside?: boolean }): React.ReactNode {
+  const shown = useSyncExternalStore(subscribe, slotShown) || slotBeside;
+  // The same element on every pass: the slot's mount redraws this component, not the root screen.
+  const screen = useMemo(() => <RootScreen />, []);
+  return shown ? createPortal(screen, hostElement()) : null;
 }
 
 /**
@@ -119,7 +132,7 @@ export function RootScreenLayer({ early }: { early: boolean }): React.JSX.Elemen
   return (
     <>
       {early && !inNavigator ? <RootScreenSlot overlay /> : null}
-      <RootScreenPortal />
+      <RootScreenPortal slotBeside={early && !inNavigator} />
     </>
   );
 }
