@@ -22,6 +22,8 @@ const sources = [
   'package.json',
   '../config/development.json',
   '../common/src',
+  // The build's own steps: a build made by an older version of this script is made again.
+  '../scripts/build-web.mjs',
 ];
 
 /** The newest modification time of a file or of anything below a folder (0 when missing). */
