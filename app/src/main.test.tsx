@@ -78,10 +78,29 @@ describe('MyApp', () => {
     const asked = new Promise<string>((resolve) => (answer = resolve)).then(() =>
       loadUser(new MethodChannel(undefined, { invoke: async () => hostReply({ userId: '', nickName: '' }) })),
     );
-    render(<MyApp channel={host.channel} startup={asked} />);
+    render(<MyApp channel={host.channel} startup={{ promise: asked }} />);
     expect(screen.getByTestId('startup-spinner')).toBeTruthy();
     await act(async () => answer('now'));
     expect(await screen.findByTestId('home-tab-0')).toBeTruthy();
+    expect(host.calls.filter((c) => c[1] === 'userInfo')).toEqual([]);
+  });
+  it.each([
+    ['drawn first, starts with the root screen', true, false],
+    ['after the route table, starts with the spinner', false, true],
+  ])('with the answer there before the first render and the root screen %s', async (_label, earlyRoot, spinner) => {
+    const host = slowHost();
+    const result = await loadUser(
+      new MethodChannel(undefined, { invoke: async () => hostReply({ userId: '', nickName: '' }) }),
+    );
+    render(
+      <MyApp
+        channel={host.channel}
+        earlyRoot={earlyRoot}
+        startup={{ promise: Promise.resolve(result), settled: result }}
+      />,
+    );
+    expect(screen.queryByTestId('startup-spinner') !== null).toBe(spinner);
+    expect(await screen.findByTestId('phone-frame')).toBeTruthy();
     expect(host.calls.filter((c) => c[1] === 'userInfo')).toEqual([]);
   });
 });

@@ -103,6 +103,11 @@ function lazyLayer(part: LazyPart<React.ComponentType>): React.ComponentType {
  * (in the browser, or a phone without host app) the development host answers.
  */
 export function main(): React.ComponentType {
+  return prepareApp().Root;
+}
+
+/** What main() builds: the root component, and the host's answer it was given. */
+function prepareApp(): { Root: React.ComponentType; startup: StartupAnswer } {
   const devHost = developmentHost();
   const useDevHost = devHost !== undefined && !hasNativeHost();
   const channel = new MethodChannel(CHANNEL_NAME, useDevHost ? devHost.devHostTransport : nativeHostTransport);
@@ -113,8 +118,11 @@ export function main(): React.ComponentType {
   const earlyRoot = drawsRootFirst();
   // The host is asked who the user is before React's first render, so that its answer (on the web,
   // a round trip to the server) is on its way while the first view's code runs.
-  const startup = loadUser(channel);
-  void rootScreenPart.preload().catch(() => undefined);
+  const startup: StartupAnswer = { promise: loadUser(channel).then(startUser) };
+  Promise.all([startup.promise, rootScreenPart.preload()]).then(
+    ([result]) => (startup.settled = result),
+    () => undefined, // MyApp shows the failure
+  );
   if (!earlyRoot) void loadRoutes().catch(() => undefined);
   function Root(launchArgs: Record<string, unknown>): React.JSX.Element {
     return (
@@ -127,7 +135,37 @@ export function main(): React.ComponentType {
       />
     );
   }
-  return Root;
+  return { Root, startup };
+}
+
+/**
+ * The web's entry: `main()`, handed over once the host has answered and the root screen's code is
+ * there, or after `maxWaitMs`, whichever comes first. Drawn after the answer, the app's first
+ * render is the root screen itself rather than the spinner and then the root screen; a host slower
+ * than that gets the spinner as before.
+ */
+export function mainWhenAnswered(maxWaitMs: number): Promise<React.ComponentType> {
+  const { Root, startup } = prepareApp();
+  const answered = startup.promise.then(() => rootScreenPart.preload());
+  return Promise.race([answered, new Promise((resolve) => setTimeout(resolve, maxWaitMs))]).then(
+    () => Root,
+    () => Root,
+  );
+}
+
+/** Makes a running start's user the app's one; answers an earlier run could not deliver go out now, with this run's session. */
+function startUser(result: StartupResult): StartupResult {
+  if (result.kind === 'running') {
+    installUserModel(result.user);
+    void answerOutbox.start();
+  }
+  return result;
+}
+
+/** The host's answer about the user, asked before the first render; `settled` once it and the root screen's code are there. */
+export interface StartupAnswer {
+  promise: Promise<StartupResult>;
+  settled?: StartupResult;
 }
 
 export interface MyAppProps {
@@ -137,8 +175,12 @@ export interface MyAppProps {
   inviteRoomId?: number;
   /** Draw the root screen once the user is known and load the navigation code after it (the web, at its root address). */
   earlyRoot?: boolean;
-  /** The host's answer about the user when it was asked before the first render; asked on mount when left out. */
-  startup?: Promise<StartupResult>;
+  /**
+   * The host's answer about the user when it was asked before the first render (its user already
+   * installed); asked on mount when left out. With `earlyRoot`, an answer settled by the first
+   * render draws the root screen at once.
+   */
+  startup?: StartupAnswer;
 }
 
 export function MyApp({
@@ -148,21 +190,14 @@ export function MyApp({
   earlyRoot = false,
   startup,
 }: MyAppProps): React.JSX.Element {
-  const [state, setState] = useState<StartupResult | null>(null);
+  const [state, setState] = useState<StartupResult | null>(() => (earlyRoot ? (startup?.settled ?? null) : null));
   const [app, setApp] = useState<Routes | null>(null);
   const [navigationReady, setNavigationReady] = useState(false);
   useAppFonts();
 
   useEffect(() => {
     let alive = true;
-    const known = (startup ?? loadUser(channel)).then((result) => {
-      if (alive && result.kind === 'running') {
-        installUserModel(result.user);
-        // Answers an earlier run could not deliver go out now, with this run's session.
-        void answerOutbox.start();
-      }
-      return result;
-    });
+    const known = startup ? startup.promise : loadUser(channel).then((result) => (alive ? startUser(result) : result));
     // The root screen's code comes beside the user; its module is there once this settles.
     const user = Promise.all([known, rootScreenPart.preload()]).then(([result]) => result);
     const failed = (error: unknown) => {
