@@ -65,6 +65,7 @@ describe('the development host', () => {
     // The address login runs once per page, so a fresh copy of the module reads this address.
     let transport!: typeof hostTransport;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       transport = (require('./devHostTransport') as { devHostTransport: typeof hostTransport }).devHostTransport;
     });
     const first = NativeResultWrap.parse(await transport.invoke('ch', 'rnCallEvent', ['userInfo']));
