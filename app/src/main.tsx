@@ -106,8 +106,11 @@ export function main(): React.ComponentType {
   return prepareApp().Root;
 }
 
-/** What main() builds: the root component, and the host's answer it was given. */
-function prepareApp(): { Root: React.ComponentType; startup: StartupAnswer } {
+/**
+ * What main() builds: the root component, and `ready`, which settles once the host's answer and
+ * the root screen's code are there.
+ */
+function prepareApp(): { Root: React.ComponentType; ready: Promise<void> } {
   const devHost = developmentHost();
   const useDevHost = devHost !== undefined && !hasNativeHost();
   const channel = new MethodChannel(CHANNEL_NAME, useDevHost ? devHost.devHostTransport : nativeHostTransport);
@@ -119,10 +122,10 @@ function prepareApp(): { Root: React.ComponentType; startup: StartupAnswer } {
   // The host is asked who the user is before React's first render, so that its answer (on the web,
   // a round trip to the server) is on its way while the first view's code runs.
   const startup: StartupAnswer = { promise: loadUser(channel).then(startUser) };
-  Promise.all([startup.promise, rootScreenPart.preload()]).then(
-    ([result]) => (startup.settled = result),
-    () => undefined, // MyApp shows the failure
-  );
+  const ready = Promise.all([startup.promise, rootScreenPart.preload()]).then(([result]) => {
+    startup.settled = result;
+  });
+  ready.catch(() => undefined); // MyApp shows the failure
   if (!earlyRoot) void loadRoutes().catch(() => undefined);
   function Root(launchArgs: Record<string, unknown>): React.JSX.Element {
     return (
@@ -135,7 +138,7 @@ function prepareApp(): { Root: React.ComponentType; startup: StartupAnswer } {
       />
     );
   }
-  return { Root, startup };
+  return { Root, ready };
 }
 
 /**
@@ -145,9 +148,8 @@ function prepareApp(): { Root: React.ComponentType; startup: StartupAnswer } {
  * than that gets the spinner as before.
  */
 export function mainWhenAnswered(maxWaitMs: number): Promise<React.ComponentType> {
-  const { Root, startup } = prepareApp();
-  const answered = startup.promise.then(() => rootScreenPart.preload());
-  return Promise.race([answered, new Promise((resolve) => setTimeout(resolve, maxWaitMs))]).then(
+  const { Root, ready } = prepareApp();
+  return Promise.race([ready, new Promise((resolve) => setTimeout(resolve, maxWaitMs))]).then(
     () => Root,
     () => Root,
   );

@@ -11,15 +11,6 @@ import type { NetImageProps } from './imageProps';
 
 export type { NetImageProps } from './imageProps';
 
-/** How each fit of the phone's picture maps to the browser's `object-fit`. */
-const OBJECT_FIT = {
-  contain: 'contain',
-  cover: 'cover',
-  fill: 'fill',
-  none: 'none',
-  'scale-down': 'scale-down',
-} as const;
-
 export function NetImage({
   uri,
   placeholder,
@@ -34,7 +25,8 @@ export function NetImage({
   const [failed, setFailed] = useState<string | null>(null);
   const address = uri && uri !== failed ? uri : null;
   const shown = address !== null && loaded === address;
-  const fit = { objectFit: OBJECT_FIT[contentFit] ?? 'contain' } as const;
+  // expo-image's fits are named as the browser's `object-fit` values.
+  const fit = { objectFit: contentFit };
   return (
     <View style={[styles.box, style]} testID={testID} {...(label ? imageLabel(label) : decorative)}>
       {shown ? null : (
